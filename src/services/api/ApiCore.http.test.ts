@@ -10,6 +10,7 @@ import { fetchTransport } from './transport';
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const seen: string[] = [];
+const closed: string[] = [];
 
 function handler(req: IncomingMessage, res: ServerResponse) {
   const url = req.url ?? '';
@@ -29,6 +30,9 @@ function handler(req: IncomingMessage, res: ServerResponse) {
       res.writeHead(401, json);
       res.end('{"message":"Unauthenticated."}');
     }, 400);
+  } else if (url.startsWith('/api/stall')) {
+    // Never answers; only notes when the client lets the connection go.
+    res.once('close', () => closed.push(url));
   } else if (url.startsWith('/api/slow')) {
     setTimeout(() => {
       res.writeHead(200, json);
@@ -110,6 +114,11 @@ describe('the executor against a real server', () => {
     off();
     expect(api.isLoggedIn).toBe(true);
     expect(events).toBe(0);
+  });
+
+  it('lets the connection of a timed-out request go', async () => {
+    expect(await api.run(row('stall/1', 0.1))).toBe('failed');
+    await expect.poll(() => closed, { timeout: 2_000 }).toContain('/api/stall/1');
   });
 
   it('sends path values encoded', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDebugLog, setDebugLog } from '../../platform/debugLog';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secureStore';
-import { ApiCore, apiPath, type CallRow, jsonBody, NO_BODY } from './ApiCore';
+import { ApiCore, apiPath, type CallRow, jsonBody, NO_BODY, RequestTimeoutError } from './ApiCore';
 import { isOk, nextPageOf } from './envelope';
 import { fakeTransport, headerObject, ManualClock, type Responder, TEST_CONFIG } from './testing';
 import type { Transport } from './transport';
@@ -36,6 +36,12 @@ class Probe extends ApiCore {
   setRole(r: number) {
     return this.saveRoleId(r);
   }
+  signOut() {
+    return this.clearSignIn();
+  }
+  get currentToken() {
+    return this.token;
+  }
 }
 
 async function probe(
@@ -54,7 +60,7 @@ async function probe(
   });
   if (opts.token) await api.setToken(opts.token);
   if (opts.role !== undefined) await api.setRole(opts.role);
-  return { api, preferences, secureStore, clock, requests: fake.requests };
+  return { api, preferences, secureStore, clock, requests: fake.requests, signals: fake.signals };
 }
 
 describe('common headers', () => {
@@ -129,7 +135,7 @@ describe('yes/no calls', () => {
 });
 
 describe('the 401 rule', () => {
-  it('clears the sign-in at once, the stores after, keeps vendor_uid, and fires one event per 401', async () => {
+  it('clears the sign-in at once, the stores after, keeps vendor_uid, and fires one event', async () => {
     const { api, preferences, secureStore } = await probe({
       token: 'tok',
       role: 3,
@@ -144,13 +150,51 @@ describe('the 401 rule', () => {
     const [a, b] = await Promise.all([api.call(), api.call()]);
     expect([a, b]).toEqual([null, null]);
     expect(api.isLoggedIn).toBe(false);
-    expect(events).toBe(2);
+    // The second 401 is for a token already cleared by the first.
+    expect(events).toBe(1);
     await new Promise((r) => setTimeout(r, 0));
     expect(await secureStore.read('auth_token')).toBeNull();
     expect(await preferences.get('user_role_id')).toBeUndefined();
     expect(await preferences.get('user_permissions')).toBeUndefined();
     expect(await preferences.get('vendor_uid')).toBe('v-1');
     expect(await api.getUserRoleId()).toBe(3);
+  });
+
+  it.each<[string, (api: Probe) => Promise<void>, string | null, number]>([
+    ['still held', async () => {}, null, 1],
+    ['replaced by a new sign-in', (api) => api.setToken('tok-new'), 'tok-new', 0],
+    ['already cleared', (api) => api.signOut(), null, 0],
+  ])('on a 401 for a token %s', async (_label, meanwhile, tokenAfter, expectedEvents) => {
+    let answer: (status: number) => void = () => {};
+    const transport: Transport = () =>
+      new Promise((resolve) => {
+        answer = (status) => resolve({ status, header: () => null, text: async () => '{}' });
+      });
+    const { api, secureStore } = await probe({ transport, token: 'tok-old' });
+    let events = 0;
+    api.onUnauthorized.subscribe(() => {
+      events += 1;
+    });
+    const result = api.call({ ...GET_RULE, timeout: null });
+    await Promise.resolve();
+    await meanwhile(api);
+    answer(401);
+    expect(await result).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toBe(expectedEvents);
+    expect(api.currentToken).toBe(tokenAfter);
+    expect(await secureStore.read('auth_token')).toBe(tokenAfter);
+  });
+
+  it('changes nothing on a 401 to a request that carried no token', async () => {
+    const { api } = await probe({ token: 'tok', responder: () => ({ status: 401 }) });
+    let events = 0;
+    api.onUnauthorized.subscribe(() => {
+      events += 1;
+    });
+    expect(await api.call({ ...GET_RULE, headers: 'common-without-token' })).toBeNull();
+    expect(api.isLoggedIn).toBe(true);
+    expect(events).toBe(0);
   });
 
   it('changes nothing for a call without the rule', async () => {
@@ -295,6 +339,28 @@ describe('time-outs with a fake clock', () => {
     answer(401);
     await new Promise((r) => setTimeout(r, 0));
     expect(api.isLoggedIn).toBe(true);
+  });
+
+  it('aborts the request when its time is up, and not before', async () => {
+    const { api, clock, signals } = await probe({ responder: () => 'never' });
+    const result = api.call();
+    await Promise.resolve();
+    const [signal] = signals;
+    clock.advance(9_999);
+    expect(signal?.aborted).toBe(false);
+    clock.advance(1);
+    expect(signal?.aborted).toBe(true);
+    expect(signal?.reason).toBeInstanceOf(RequestTimeoutError);
+    expect(await result).toBeNull();
+  });
+
+  it('never aborts a call answered in time, nor a multipart body read after its head', async () => {
+    const { api, clock, signals } = await probe();
+    expect(await api.call()).toEqual({ reaction: 1 });
+    const upload = api.call({ ...GET_RULE, verb: 'POST', body: { kind: 'multipart', entries: [] } });
+    expect(await upload).toEqual({ reaction: 1 });
+    clock.advance(60_000);
+    expect(signals.map((s) => s?.aborted)).toEqual([false, false]);
   });
 
   it('sets no timer for a call without a limit', async () => {

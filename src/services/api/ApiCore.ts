@@ -84,6 +84,12 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/** The bearer token a built request carries, or null when it carries none. */
+function bearerOf(request: HttpRequest): string | null {
+  const header = request.headers.find(([name]) => name.toLowerCase() === 'authorization');
+  return header?.[1].startsWith('Bearer ') ? header[1].slice('Bearer '.length) : null;
+}
+
 /** Builds a path, encoding each placed value as a URI component. */
 export function apiPath(parts: TemplateStringsArray, ...values: ReadonlyArray<string | number>): string {
   let out = parts[0] ?? '';
@@ -176,9 +182,14 @@ export abstract class ApiCore {
     return headers;
   }
 
-  /** The 401 rule: on a 401, forget the sign-in at once, clear the stores in the background, tell the app. */
-  protected checkUnauthorized(status: number): void {
+  /**
+   * The 401 rule: on a 401 for the token still held, forget the sign-in at once, clear the
+   * stores in the background, tell the app. A 401 for a token already replaced or cleared
+   * (a late reply to a request of an earlier session) changes nothing.
+   */
+  protected checkUnauthorized(status: number, sentToken: string | null): void {
     if (status !== 401) return;
+    if (sentToken === null || sentToken !== this.authToken) return;
     this.authToken = null;
     this.roleId = null;
     const clearing = async () => {
@@ -258,29 +269,34 @@ export abstract class ApiCore {
    */
   protected async send(row: CallRow): Promise<Reply> {
     const request = this.buildRequest(row);
+    const sentToken = bearerOf(request);
     const limit = request.timeoutMs;
     if (limit === null) {
       const res = await this.deps.transport(request);
-      return this.readReply(row, res, () => true);
+      return this.readReply(row, res, sentToken, () => true);
     }
+    const abort = new AbortController();
     let expired = false;
     let handle: unknown;
     const timer = new Promise<never>((_resolve, reject) => {
       handle = this.clock.setTimeout(() => {
         expired = true;
-        reject(new RequestTimeoutError(row.path));
+        const error = new RequestTimeoutError(row.path);
+        reject(error);
+        // Lets the connection go; a stalled request would otherwise hold it until the server gives up.
+        abort.abort(error);
       }, limit);
     });
     const alive = () => !expired;
     try {
       if (row.body.kind === 'multipart') {
         // The limit covers the head only; the body is then read without one.
-        const res = await Promise.race([this.deps.transport(request), timer]);
+        const res = await Promise.race([this.deps.transport(request, abort.signal), timer]);
         this.clock.clearTimeout(handle);
-        return await this.readReply(row, res, alive);
+        return await this.readReply(row, res, sentToken, alive);
       }
       return await Promise.race([
-        this.deps.transport(request).then((res) => this.readReply(row, res, alive)),
+        this.deps.transport(request, abort.signal).then((res) => this.readReply(row, res, sentToken, alive)),
         timer,
       ]);
     } finally {
@@ -290,9 +306,14 @@ export abstract class ApiCore {
     }
   }
 
-  private async readReply(row: CallRow, res: HttpResponse, alive: () => boolean): Promise<Reply> {
+  private async readReply(
+    row: CallRow,
+    res: HttpResponse,
+    sentToken: string | null,
+    alive: () => boolean,
+  ): Promise<Reply> {
     if (!alive()) throw new RequestTimeoutError(row.path);
-    if (row.unauthorized === 'rule') this.checkUnauthorized(res.status);
+    if (row.unauthorized === 'rule') this.checkUnauthorized(res.status, sentToken);
     const text = await res.text();
     if (!alive()) throw new RequestTimeoutError(row.path);
     return { status: res.status, text, json: decodeJson(text) };

@@ -19,17 +19,31 @@ export function response(status: number, bodyText: string): HttpResponse {
   return { status, header: () => null, text: async () => bodyText };
 }
 
-export function fakeTransport(responder: Responder): { transport: Transport; requests: HttpRequest[] } {
+export interface FakeTransport {
+  transport: Transport;
+  requests: HttpRequest[];
+  /** The abort signal handed over with each request, in the same order. */
+  signals: Array<AbortSignal | undefined>;
+}
+
+export function fakeTransport(responder: Responder): FakeTransport {
   const requests: HttpRequest[] = [];
-  const transport: Transport = async (request) => {
+  const signals: Array<AbortSignal | undefined> = [];
+  const transport: Transport = async (request, signal) => {
     requests.push(request);
+    signals.push(signal);
     const r = await responder(request);
     if (r === 'network-error') throw new TypeError('Failed to fetch');
-    if (r === 'never') return new Promise<never>(() => {});
+    if (r === 'never') {
+      // As fetch does, a request that never answers still ends when it is aborted.
+      return new Promise<never>((_resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+      });
+    }
     const text = typeof r.body === 'string' ? r.body : JSON.stringify(r.body ?? {});
     return response(r.status ?? 200, text);
   };
-  return { transport, requests };
+  return { transport, requests, signals };
 }
 
 /** A clock that only moves when told to. */
@@ -83,6 +97,8 @@ export interface TestApi<C extends Clock> {
   api: ApiService;
   /** Every request the fake transport was handed, in order. */
   requests: HttpRequest[];
+  /** The abort signal of each of those requests. */
+  signals: Array<AbortSignal | undefined>;
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
   clock: C;
@@ -112,7 +128,7 @@ export async function createTestApi(options: TestApiOptions = {}): Promise<TestA
     clock,
   });
   await api.init();
-  return { api, requests: fake.requests, preferences, secureStore, clock };
+  return { api, requests: fake.requests, signals: fake.signals, preferences, secureStore, clock };
 }
 
 /** The headers of a built request as a plain object, in the order sent. */

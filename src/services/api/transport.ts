@@ -37,7 +37,11 @@ export interface HttpResponse {
   text(): Promise<string>;
 }
 
-export type Transport = (request: HttpRequest) => Promise<HttpResponse>;
+/**
+ * Sends one request. `signal` aborts it (a time-out): the transport must let the
+ * connection go, so that stalled calls never hold all of the browser's connections.
+ */
+export type Transport = (request: HttpRequest, signal?: AbortSignal) => Promise<HttpResponse>;
 
 export interface Clock {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -62,7 +66,7 @@ export function toFormData(entries: readonly MultipartEntry[]): FormData {
  * `fetch` in the browser and the service worker. Both client kinds are `fetch`:
  * the browser pools connections itself; the kind stays on the request for tests.
  */
-export const fetchTransport: Transport = async (request) => {
+export const fetchTransport: Transport = async (request, signal) => {
   const headers = new Headers();
   for (const [k, v] of request.headers) headers.append(k, v);
   let body: BodyInit | undefined;
@@ -74,6 +78,7 @@ export const fetchTransport: Transport = async (request) => {
     body,
     credentials: 'omit',
     cache: 'no-store',
+    signal,
   });
   return {
     status: res.status,

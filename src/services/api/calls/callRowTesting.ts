@@ -31,7 +31,7 @@ export interface CallRowCase {
   /** The failure value; `failures` overrides it for some kinds. */
   readonly failure: unknown;
   readonly failures?: Partial<Record<FailureKind, unknown>>;
-  /** How many requests one call makes on a 401 reply (retries). */
+  /** How many requests one call makes on a 401 reply (retries); only the first signs out. */
   readonly attemptsOn401?: number;
 }
 
@@ -147,7 +147,7 @@ export function testCallRows(rows: readonly CallRowCase[]): void {
 
   it.each(rows)('$name on a 401 follows its 401 rule', async (row) => {
     let events = 0;
-    const { api, result } = await run(
+    const { api, requests, result } = await run(
       row,
       () => ({ ...row.ok, status: 401 }),
       (a) =>
@@ -156,8 +156,9 @@ export function testCallRows(rows: readonly CallRowCase[]): void {
         }),
     );
     await result;
-    const attempts = row.attemptsOn401 ?? 1;
-    expect(events).toBe(row.rule ? attempts : 0);
+    expect(requests).toHaveLength(row.attemptsOn401 ?? 1);
+    // A retry after the sign-out carries no token, so its 401 is no second event.
+    expect(events).toBe(row.rule ? 1 : 0);
     expect(api.isLoggedIn).toBe(!row.rule);
   });
 }

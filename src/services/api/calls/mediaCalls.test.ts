@@ -122,6 +122,31 @@ describe('uploadTempMedia', () => {
     expect(events).not.toHaveBeenCalled();
   });
 
+  it('keeps a new sign-in made while the refused upload was under way', async () => {
+    quietLog();
+    let refuse: () => void = () => {};
+    const t = await createTestApi({
+      token: 'tok-old',
+      responder: (req) => {
+        if (req.url.endsWith('/user/login-process')) {
+          return { body: { reaction: 1, data: { access_token: 'tok-new', auth_info: { role_id: 3 } } } };
+        }
+        return new Promise((resolve) => {
+          refuse = () => resolve({ status: 401 });
+        });
+      },
+    });
+    const upload = t.api.uploadTempMedia(picked('a.jpg'), 'whatsapp_image');
+    await vi.waitFor(() => expect(t.requests).toHaveLength(1));
+    expect(await t.api.login('a', 'b')).toEqual({ success: true, two_factor: false });
+    refuse();
+    expect(await upload).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.api.isLoggedIn).toBe(true);
+    expect(await t.secureStore.read('auth_token')).toBe('tok-new');
+    expect(t.requests.map((r) => r.url)).not.toContain('https://backend.test/api/user/logout');
+  });
+
   it.each<[string, FakeReply | 'network-error', string]>([
     [
       'data.message of a refusal',

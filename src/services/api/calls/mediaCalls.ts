@@ -81,8 +81,9 @@ export abstract class MediaCalls extends ApiCore {
         headers: { names: UPLOAD_HEADERS, bearer: token },
       });
       debugLog(`Upload Temp Media [${r.status}]: ${r.text}`);
-      if (r.status === 401) {
-        // Signs out locally without the unauthorized event; the screen only learns the upload failed.
+      // Signs out locally without the unauthorized event, the screen only learning that the upload
+      // failed; not when the token sent has been replaced meanwhile (a new sign-in keeps its session).
+      if (r.status === 401 && (this.token ?? (await this.storedTokenForFiles())) === token) {
         void this.logout();
       }
       if (r.status !== 200) {
