@@ -36,7 +36,7 @@ async function previouslyUsedDevice(responder: Responder) {
 }
 
 describe('login', () => {
-  it('sends the credentials without a token, one-off, without a time-out, under the 401 rule', async () => {
+  it('sends the credentials without a token, one-off, within 60 s, under the 401 rule', async () => {
     const t = await createTestApi({ token: 'held', responder: reply({ status: 422, body: {} }) });
     await t.api.login('awa@bravilo.test', 's3cret');
     const [req] = t.requests;
@@ -45,7 +45,7 @@ describe('login', () => {
     expect(headerObject(req!)).toEqual(COMMON_WITHOUT_TOKEN);
     expect(jsonOf(req!)).toEqual({ email: 'awa@bravilo.test', password: 's3cret' });
     expect(req?.client).toBe('one-off');
-    expect(req?.timeoutMs).toBeNull();
+    expect(req?.timeoutMs).toBe(60_000);
     expect(req?.unauthorizedRule).toBe('rule');
   });
 
@@ -120,6 +120,12 @@ describe('login', () => {
       'Mot de passe erroné.',
     ],
     ['a 422 without a message', { status: 422, body: {} }, 'Identifiants incorrects.'],
+    [
+      'a 200 refusal whose message is an object',
+      { status: 200, body: { reaction: 2, message: { fr: 'Compte suspendu.' } } },
+      'Erreur lors de la connexion',
+    ],
+    ['a 422 whose message is a list', { status: 422, body: { message: ['x'] } }, 'Identifiants incorrects.'],
     ['a 422 that is not JSON', { status: 422, body: '<html>' }, 'Identifiants incorrects.'],
     ['a 500', { status: 500, body: { message: 'Boom' } }, 'Erreur serveur (500)'],
     ['a network error', 'network-error', 'Erreur réseau: Failed to fetch'],
@@ -127,6 +133,25 @@ describe('login', () => {
     const t = await createTestApi({ responder: reply(r) });
     expect(await t.api.login('a', 'b')).toEqual({ success: false, two_factor: false, message });
     expect(t.api.isLoggedIn).toBe(false);
+  });
+
+  it('ends a sign-in the network never answers after 60 s with the network failure text', async () => {
+    const t = await createTestApi({ responder: () => 'never' });
+    let done = false;
+    const result = t.api.login('a', 'b').finally(() => {
+      done = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    t.clock.advance(59_999);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    t.clock.advance(1);
+    expect(await result).toEqual({
+      success: false,
+      two_factor: false,
+      message: 'Erreur réseau: Délai dépassé',
+    });
+    expect(t.signals[0]?.aborted).toBe(true);
   });
 
   it.each([
@@ -167,7 +192,7 @@ describe('verifyTwoFactor', () => {
     expect(req?.url).toBe('https://backend.test/api/user/two-factor-challenge');
     expect(headerObject(req!)).toEqual(COMMON_WITHOUT_TOKEN);
     expect(req?.json).toBe('{"user_id":"42","verify_via":"code","code":"654321"}');
-    expect(req?.timeoutMs).toBeNull();
+    expect(req?.timeoutMs).toBe(60_000);
   });
 
   it('stores the token, role and vendor uid of an accepted code', async () => {
@@ -204,6 +229,7 @@ describe('verifyTwoFactor', () => {
       'Le code est invalide.',
     ],
     ['a refusal without a message', { body: { reaction: 2 } }, 'Code invalide.'],
+    ['a refusal whose message is an object', { body: { reaction: 2, message: { a: 1 } } }, 'Code invalide.'],
     ['a network error', 'network-error', 'Erreur de connexion.'],
     [
       'a malformed auth_info',
@@ -215,6 +241,16 @@ describe('verifyTwoFactor', () => {
     const t = await createTestApi({ responder: reply(r) });
     expect(await t.api.verifyTwoFactor('1', '2')).toEqual({ success: false, message });
     expect(await t.secureStore.read('auth_token')).toBeNull();
+  });
+
+  it('ends a check the network never answers after 60 s with its failure text', async () => {
+    captureLog();
+    const t = await createTestApi({ responder: () => 'never' });
+    const result = t.api.verifyTwoFactor('1', '2');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.clock.pendingDelays).toEqual([60_000]);
+    t.clock.advance(60_000);
+    expect(await result).toEqual({ success: false, message: 'Erreur de connexion.' });
   });
 });
 

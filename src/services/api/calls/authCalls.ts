@@ -1,5 +1,5 @@
 import { debugLog } from '../../../platform/debugLog';
-import { ApiCore, jsonBody, KEY_VENDOR_UID, NO_BODY } from '../ApiCore';
+import { ApiCore, jsonBody, KEY_VENDOR_UID, NO_BODY, RequestTimeoutError } from '../ApiCore';
 import { isOk, reactionIs } from '../envelope';
 import { isRecord, type JsonObject, textOf } from '../json';
 import { realtimeChannelOf } from './realtimeCalls';
@@ -50,11 +50,14 @@ class MalformedSignInError extends Error {
   }
 }
 
-/** The reply's `message` as text, or the fallback when it has none. */
+/** The reply's `message` when it is a text, else the fallback: an object is never shown as raw JSON. */
 function messageOr(json: unknown, fallback: string): string {
-  const text = textOf(memberOf(json, 'message'));
-  return text === null || text === '' ? fallback : text;
+  const message = memberOf(json, 'message');
+  return typeof message === 'string' && message !== '' ? message : fallback;
 }
+
+/** Sign-in steps wait generously, but a stalled network still ends in their failure text. */
+const SIGN_IN_TIMEOUT_S = 60;
 
 function errorTextOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -119,7 +122,7 @@ export abstract class AuthCalls extends ApiCore {
         verb: 'POST',
         path: 'user/login-process',
         body: jsonBody({ email, password }),
-        timeout: null,
+        timeout: SIGN_IN_TIMEOUT_S,
         client: 'one-off',
         unauthorized: 'rule',
         headers: 'common-without-token',
@@ -147,7 +150,9 @@ export abstract class AuthCalls extends ApiCore {
       else message = `Erreur serveur (${r.status})`;
       return { success: false, two_factor: false, message };
     } catch (e) {
-      return { success: false, two_factor: false, message: `Erreur réseau: ${errorTextOf(e)}` };
+      // The time-out's own text names the API path, which means nothing to the user.
+      const reason = e instanceof RequestTimeoutError ? 'Délai dépassé' : errorTextOf(e);
+      return { success: false, two_factor: false, message: `Erreur réseau: ${reason}` };
     }
   }
 
@@ -157,7 +162,7 @@ export abstract class AuthCalls extends ApiCore {
         verb: 'POST',
         path: 'user/two-factor-challenge',
         body: jsonBody({ user_id: userId, verify_via: 'code', code }),
-        timeout: null,
+        timeout: SIGN_IN_TIMEOUT_S,
         client: 'one-off',
         unauthorized: 'rule',
         headers: 'common-without-token',
