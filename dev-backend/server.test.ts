@@ -48,6 +48,7 @@ beforeAll(async () => {
   await mkdir(join(dist, 'assets'), { recursive: true });
   await writeFile(join(dist, 'index.html'), '<!doctype html><title>Bravilo</title>');
   await writeFile(join(dist, 'assets', 'app.js'), 'console.log("app")');
+  await writeFile(join(dist, 'sw.js'), 'self.addEventListener("push", () => {})');
   await writeFile(join(root, 'secret.txt'), 'TOP-SECRET');
   await writeFile(join(root, 'dist-secret.txt'), 'TOP-SECRET');
   await symlink(join(root, 'secret.txt'), join(dist, 'assets', 'link.txt'));
@@ -164,6 +165,47 @@ describe('the built app', () => {
     expect(r.status).toBe(404);
     expect(r.body).not.toContain('TOP-SECRET');
     expect(r.body).not.toContain('<title>');
+  });
+});
+
+describe('the security headers of the app', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/conversations/c-demo-1', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/app.js', null],
+  ])('are served with %s', async (path, cache) => {
+    const res = await fetch(`${backend.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' data: blob: https:; font-src 'self' data:; " +
+        `connect-src 'self' ws://127.0.0.1:${backend.port}; worker-src 'self'; manifest-src 'self'; ` +
+        "object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+    );
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('name the realtime origin from a plain Host header only', async () => {
+    const policyFor = async (host: string) =>
+      new Promise<string>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port: backend.port, path: '/', headers: { host } },
+          (res) => {
+            res.resume();
+            resolve(String(res.headers['content-security-policy']));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    expect(await policyFor('localhost:4173')).toContain("connect-src 'self' ws://localhost:4173;");
+    expect(await policyFor("evil; script-src 'unsafe-inline'")).toContain(
+      `connect-src 'self' ws://127.0.0.1:${backend.port};`,
+    );
   });
 });
 

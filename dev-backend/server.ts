@@ -12,6 +12,7 @@ import { PusherHub } from './realtime/PusherHub';
 import { RequestLog } from './requestLog';
 import { routeModules } from './routes';
 import type { RouteContext, RouteModule } from './routes/RouteContext';
+import { appFileHeaders, realtimeOriginFor } from './securityHeaders';
 import { readStatic } from './staticFiles';
 
 export interface DevBackendOptions {
@@ -89,6 +90,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     { prefix: '/api' },
   );
 
+  // Known once listening; only read by requests, which come after.
+  let boundHost = '127.0.0.1';
+  let boundPort = 0;
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     if (isApi(path)) return sendFailure(reply, 404, 'Ressource introuvable.');
@@ -99,7 +103,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     // Client-side routes fall back to the app; a missing asset (with an extension) does not.
     if (found.kind === 'missing' && !/\.[^/]*$/.test(path)) found = await readStatic(distDir, '/index.html');
     if (found.kind !== 'file') return notFound();
-    return reply.type(found.type).send(found.body);
+    const realtime = realtimeOriginFor(req.headers.host, `${boundHost}:${boundPort}`);
+    return reply.headers(appFileHeaders(path, realtime)).type(found.type).send(found.body);
   });
 
   app.addHook('preClose', async () => {
@@ -113,6 +118,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  boundHost = urlHost;
+  boundPort = port;
   return {
     url: `http://${urlHost}:${port}`,
     port,

@@ -7,6 +7,11 @@ type TestFixtures = {
   seed: ResetOptions;
   /** The stand-in's test controls (request log, faults, events, tokens). */
   controls: DevBackendControls;
+  /**
+   * Every Content-Security-Policy violation reported in the test's pages; the test fails when one
+   * is left here at its end (a test that provokes one on purpose empties the list).
+   */
+  cspViolations: string[];
 };
 type WorkerFixtures = { backend: DevBackend };
 
@@ -30,6 +35,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const controls = new DevBackendControls(backend.url);
       await controls.reset(seed);
       await use(controls);
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        const report = (window as unknown as { __reportCspViolation(text: string): void })
+          .__reportCspViolation;
+        document.addEventListener('securitypolicyviolation', (e) => {
+          void report(`${e.effectiveDirective} refused ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

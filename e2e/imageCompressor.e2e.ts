@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { bundleProbe } from './probeBundle';
+import { addTestScript, bundleProbe } from './probeBundle';
 
 // The compressor and a test client are bundled here, for this test alone, so that the app
 // carries no test hooks; the page only gives Chromium's OffscreenCanvas and image decoders.
@@ -15,8 +15,8 @@ test.beforeAll(async () => {
 
 async function openWithProbe(page: Page) {
   await page.goto('/');
-  await page.addScriptTag({ content: probeCode });
-  await page.addScriptTag({ content: `globalThis.makePicture = ${MAKE_PICTURE};` });
+  await addTestScript(page, 'compressorProbe', probeCode);
+  await addTestScript(page, 'makePicture', `globalThis.makePicture = ${MAKE_PICTURE};`);
 }
 
 type MakePicture = (width: number, height: number, type: string) => Promise<Blob>;

@@ -1,6 +1,7 @@
 // Source modules bundled for one journey alone, into a script a page or a worker can run,
 // so that the app itself carries no test hooks.
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 
 const SRC = fileURLToPath(new URL('../src/', import.meta.url));
@@ -37,4 +38,21 @@ export async function bundleProbe(name: string, exports: Readonly<Record<string,
   const chunk = output.output.find((o) => o.type === 'chunk');
   if (chunk?.type !== 'chunk') throw new Error(`the ${name} bundle did not build`);
   return chunk.code;
+}
+
+/**
+ * Serves a journey's own script from the page's origin and returns its path: the app's security
+ * policy refuses inline and blob: scripts, and a journey runs under it like the app.
+ */
+export async function serveTestScript(page: Page, name: string, code: string): Promise<string> {
+  const path = `/__probe/${name}.js`;
+  await page.route(`**${path}`, (route) =>
+    route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: code }),
+  );
+  return path;
+}
+
+/** Runs a journey's own script in the page as a script element, served from the page's origin. */
+export async function addTestScript(page: Page, name: string, code: string): Promise<void> {
+  await page.addScriptTag({ url: await serveTestScript(page, name, code) });
 }

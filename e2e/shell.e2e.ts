@@ -1,5 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test } from './fixtures';
 import { waitForRequests } from './helpers';
+import { addTestScript } from './probeBundle';
 
 test('the app opens in the theme colours', async ({ page }) => {
   await page.goto('/');
@@ -29,7 +31,11 @@ test.describe('the stand-in behind the page', () => {
   }) => {
     const token = await controls.token('proprietaire@bravilo.test');
     await page.goto('/');
-    await page.addScriptTag({ path: 'node_modules/pusher-js/dist/web/pusher.min.js' });
+    await addTestScript(
+      page,
+      'pusher',
+      await readFile('node_modules/pusher-js/dist/web/pusher.min.js', 'utf8'),
+    );
     await page.evaluate(
       ({ key, port, token }) => {
         type Callback = (error: Error | null, data: unknown) => void;

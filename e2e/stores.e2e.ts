@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { bundleProbe } from './probeBundle';
+import { addTestScript, bundleProbe, serveTestScript } from './probeBundle';
 import { storedContents } from './shellSupport';
 
 // The stores are bundled here, for this test alone, so that the app carries no test hooks.
@@ -31,7 +31,7 @@ const TOKEN = '17|Zq8uTokenDeConnexionSecret9x';
 async function openAppWithProbe(page: Page) {
   await page.goto('/');
   await expect(page.locator('[data-screen]')).toBeVisible();
-  await page.addScriptTag({ content: probeCode });
+  await addTestScript(page, 'storesProbe', probeCode);
 }
 
 test('preferences keep their types across instances in Chromium', async ({ page }) => {
@@ -61,16 +61,20 @@ test('preferences keep their types across instances in Chromium', async ({ page 
 
 test('the sign-in token round-trips, reaches a worker, and is never stored in clear', async ({ page }) => {
   await openAppWithProbe(page);
+  // A worker has no window and no localStorage, like the service worker.
+  const workerUrl = await serveTestScript(
+    page,
+    'storesWorker',
+    `${probeCode};
+      onmessage = async () => postMessage(await new storesProbe.IndexedDbSecureStore().read('auth_token'));`,
+  );
   const result = await page.evaluate(
-    async ({ token, code }) => {
+    async ({ token, workerUrl }) => {
       const { IndexedDbSecureStore } = (globalThis as unknown as { storesProbe: Probe }).storesProbe;
       await new IndexedDbSecureStore().write('auth_token', token);
       const readBack = await new IndexedDbSecureStore().read('auth_token');
 
-      // A worker has no window and no localStorage, like the service worker.
-      const workerSource = `${code};
-        onmessage = async () => postMessage(await new storesProbe.IndexedDbSecureStore().read('auth_token'));`;
-      const worker = new Worker(URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' })));
+      const worker = new Worker(workerUrl);
       const inWorker = await new Promise((resolve) => {
         worker.onmessage = (e) => resolve(e.data);
         worker.postMessage(null);
@@ -78,7 +82,7 @@ test('the sign-in token round-trips, reaches a worker, and is never stored in cl
       worker.terminate();
       return { readBack, inWorker };
     },
-    { token: TOKEN, code: probeCode },
+    { token: TOKEN, workerUrl },
   );
 
   const stored = await storedContents(page);
