@@ -7,6 +7,7 @@ import { MemoryBackButton } from './platform/backButton';
 import { MemoryPreferences } from './platform/preferences';
 import { MemorySystemBars } from './platform/systemBars';
 import { KEY_THEME_MODE, ThemeService } from './services/ThemeService';
+import { fakeAppServices } from './test/appServices';
 import { MessageBar } from './widgets/MessageBar';
 
 function Probe() {
@@ -23,7 +24,15 @@ async function setup(stored?: string, deviceDark = false) {
   bars.dark = deviceDark;
   const nav = new Navigator(new MemoryBackButton());
   nav.setRoot(<Probe />, 'probe');
-  render(<App navigator={nav} messages={new MessageBar()} theme={theme} systemBars={bars} />);
+  render(
+    <App
+      navigator={nav}
+      services={fakeAppServices(nav)}
+      messages={new MessageBar()}
+      theme={theme}
+      systemBars={bars}
+    />,
+  );
   return { theme, bars, nav, prefs };
 }
 

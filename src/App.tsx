@@ -9,6 +9,7 @@ import { flushSync } from 'react-dom';
 import type { Navigator } from './navigation/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import type { SystemBars } from './platform/systemBars';
+import { type AppServices, AppServicesProvider } from './services/AppServices';
 import type { ThemeMode, ThemeService } from './services/ThemeService';
 import { type Brightness, createAppTheme, screenBackground } from './theme/appTheme';
 import type { MessageBar } from './widgets/MessageBar';
@@ -16,6 +17,8 @@ import { MessageBarView } from './widgets/MessageBarView';
 
 export interface AppProps {
   navigator: Navigator;
+  /** What screens reach the app through; its navigator is `navigator`. */
+  services: AppServices;
   messages: MessageBar;
   theme: ThemeService;
   systemBars: SystemBars;
@@ -41,7 +44,7 @@ function brightnessOf(mode: ThemeMode, deviceDark: boolean): Brightness {
 }
 
 /** The root: theme, French locales, the navigation stack and the message bar. */
-export function App({ navigator, messages, theme, systemBars }: AppProps) {
+export function App({ navigator, services, messages, theme, systemBars }: AppProps) {
   const [mode, setMode] = useState<ThemeMode>(theme.themeMode);
   const deviceDark = useSyncExternalStore(
     (listener) => systemBars.onPrefersDarkChange(listener),
@@ -70,7 +73,9 @@ export function App({ navigator, messages, theme, systemBars }: AppProps) {
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fr}>
         <CssBaseline />
         {fadeStyles}
-        <NavigatorView navigator={navigator} />
+        <AppServicesProvider services={services}>
+          <NavigatorView navigator={navigator} />
+        </AppServicesProvider>
         <MessageBarView bar={messages} />
       </LocalizationProvider>
     </ThemeProvider>

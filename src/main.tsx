@@ -17,6 +17,7 @@ import { browserSystemBars } from './platform/systemBars';
 import { startFirebase } from './screens/shell/firebaseStart';
 import { loginScreen, mainLayoutScreen, onboardingScreen, registerScreen } from './screens/shell/screens';
 import { type FirstScreen, runStartup } from './screens/shell/startup';
+import { appServices } from './services/AppServices';
 import { ApiService } from './services/api/ApiService';
 import { FcmService } from './services/FcmService';
 import { ThemeService } from './services/ThemeService';
@@ -61,6 +62,7 @@ async function runApp(): Promise<void> {
     <StrictMode>
       <App
         navigator={navigator}
+        services={appServices(navigator)}
         messages={messageBar}
         theme={ThemeService.instance}
         systemBars={browserSystemBars}

@@ -15,6 +15,7 @@ import { BlobFileWriter, FetchDownloadClient } from '../platform/download';
 import { fileOpener } from '../platform/fileOpener';
 import { Notifier } from '../utils/Notifier';
 import { useNotifier } from '../utils/useNotifier';
+import { useScreenState } from '../utils/useScreenState';
 import { type UpdateDialogDeps, UpdateDialogState, type UpdateInfoMap } from './UpdateDialogState';
 
 const ACCENT = '#10B981';
@@ -96,12 +97,7 @@ function UpdateDialogView({
   deps: UpdateDialogDeps;
   onClose: () => void;
 }) {
-  const [state] = useState(() => new UpdateDialogState(info, deps, onClose));
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new UpdateDialogState(info, deps, onClose));
   const downloading = state.isDownloading;
   const changeLog = state.changeLog;
 

@@ -1,7 +1,7 @@
 import type { DownloadClient, DownloadedFile, TempFileWriter } from '../platform/download';
 import type { FileOpener, OpenResult } from '../platform/fileOpener';
 import { textOf } from '../services/api/json';
-import { Notifier } from '../utils/Notifier';
+import { ScreenState } from '../utils/ScreenState';
 
 export type UpdateInfoMap = Readonly<Record<string, unknown>>;
 
@@ -62,14 +62,13 @@ function mo(bytes: number): string {
  * The update dialog's download: streams the installer into a file with progress texts,
  * lets the user cancel, and hands the file to the opener.
  */
-export class UpdateDialogState extends Notifier {
-  isDownloading = false;
+export class UpdateDialogState extends ScreenState {
+  #isDownloading: boolean = false;
   /** 0 to 1; 0 shows a moving bar without a value. */
-  progress = 0;
-  statusText = '';
-  downloadError: string | null = null;
+  #progress: number = 0;
+  #statusText: string = '';
+  #downloadError: string | null = null;
   private downloadClient: DownloadClient | null = null;
-  private disposed = false;
   /** Counts the downloads started; only the newest one may change what the dialog shows. */
   private runs = 0;
 
@@ -82,6 +81,22 @@ export class UpdateDialogState extends Notifier {
     super();
   }
 
+  get isDownloading(): boolean {
+    return this.#isDownloading;
+  }
+
+  get progress(): number {
+    return this.#progress;
+  }
+
+  get statusText(): string {
+    return this.#statusText;
+  }
+
+  get downloadError(): string | null {
+    return this.#downloadError;
+  }
+
   get versionText(): string {
     return textOf(this.updateInfo.version) ?? 'Nouvelle version';
   }
@@ -90,35 +105,30 @@ export class UpdateDialogState extends Notifier {
     return textOf(this.updateInfo.change_log) ?? '';
   }
 
-  /** The view's mount: a state that was put away by a remount is usable again. */
-  start(): void {
-    this.disposed = false;
-  }
-
   /** The dialog closed: a running download stops. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.downloadClient?.close();
   }
 
   cancel = (): void => {
     this.downloadClient?.close();
-    this.isDownloading = false;
+    this.#isDownloading = false;
     this.notify();
   };
 
   startDownloadAndInstall = async (): Promise<void> => {
-    if (this.isDownloading || this.disposed) return;
+    if (this.#isDownloading || this.disposed) return;
     const link = installerLinkOf(this.updateInfo, this.deps.webRoot);
     if (link === null) {
-      this.downloadError = INVALID_LINK_TEXT;
+      this.#downloadError = INVALID_LINK_TEXT;
       this.notify();
       return;
     }
-    this.isDownloading = true;
-    this.progress = 0;
-    this.statusText = 'Initialisation...';
-    this.downloadError = null;
+    this.#isDownloading = true;
+    this.#progress = 0;
+    this.#statusText = 'Initialisation...';
+    this.#downloadError = null;
     this.notify();
 
     // A download cancelled and restarted must not end the new one with its late failure.
@@ -147,12 +157,12 @@ export class UpdateDialogState extends Notifier {
         received += chunk.length;
         if (!current()) continue;
         if (total < 1) {
-          this.statusText = `${mo(received)} Mo téléchargés...`;
+          this.#statusText = `${mo(received)} Mo téléchargés...`;
         } else {
-          this.progress = received / total;
+          this.#progress = received / total;
           // Whole-number arithmetic: a float share times 100 can fall just under the integer.
           const percent = Math.floor((received * 100) / total);
-          this.statusText = `${mo(received)} Mo / ${mo(total)} Mo (${percent}%)`;
+          this.#statusText = `${mo(received)} Mo / ${mo(total)} Mo (${percent}%)`;
         }
         this.notify();
       }
@@ -160,15 +170,15 @@ export class UpdateDialogState extends Notifier {
       if (this.disposed) return;
     } catch (e) {
       if (!current()) return;
-      this.isDownloading = false;
-      this.downloadError = `Erreur lors du téléchargement : ${errorText(e)}`;
+      this.#isDownloading = false;
+      this.#downloadError = `Erreur lors du téléchargement : ${errorText(e)}`;
       this.notify();
       return;
     }
 
     if (!current()) return;
-    this.progress = 1;
-    this.statusText = "Lancement de l'installateur...";
+    this.#progress = 1;
+    this.#statusText = "Lancement de l'installateur...";
     this.notify();
     let answer: OpenResult;
     try {
@@ -181,8 +191,8 @@ export class UpdateDialogState extends Notifier {
       this.close();
       return;
     }
-    this.isDownloading = false;
-    this.downloadError = `Impossible d'ouvrir l'APK : ${answer.message}`;
+    this.#isDownloading = false;
+    this.#downloadError = `Impossible d'ouvrir l'APK : ${answer.message}`;
     this.notify();
   };
 }

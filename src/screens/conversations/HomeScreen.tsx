@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { browserAppLifecycle } from '../../platform/appLifecycle';
-import { ApiService } from '../../services/api/ApiService';
-import { FcmService } from '../../services/FcmService';
-import { PusherService } from '../../services/PusherService';
+import { useAppServices } from '../../services/AppServices';
 import type { ValueNotifier } from '../../utils/Notifier';
-import { showMessage } from '../../widgets/MessageBar';
+import { useScreenState } from '../../utils/useScreenState';
 import { UpdateDialog } from '../../widgets/UpdateDialog';
 import type { PendingHomeFilterRequest } from '../shell/PendingHomeFilterRequest';
-import { type HomeDeps, HomeScreenState } from './HomeScreenState';
+import { HomeScreenState } from './HomeScreenState';
 import { HomeScreenView } from './HomeScreenView';
 
 export interface HomeScreenProps {
@@ -20,30 +18,22 @@ export interface HomeScreenProps {
 
 /** The "Discussions" tab: the conversation list over the app's services. */
 export function HomeScreen(props: HomeScreenProps) {
-  const { pendingFilterRequest, sharedUpdateInfo } = props;
   const latest = useRef(props);
   latest.current = props;
-  const [state, setState] = useState<HomeScreenState | null>(null);
-
-  useEffect(() => {
-    const deps: HomeDeps = {
-      api: ApiService.instance,
-      realtime: PusherService.instance,
-      push: FcmService.instance,
-      lifecycle: browserAppLifecycle,
-      pendingFilterRequest,
-      sharedUpdateInfo,
-      showMessage,
-      showUpdateDialog: (info) => void UpdateDialog.show(info),
-      onUnreadCountChanged: (total) => latest.current.onUnreadCountChanged(total),
-    };
-    // Made here rather than during render: a disposed state cannot start again.
-    const s = new HomeScreenState(deps);
-    s.start();
-    setState(s);
-    return () => s.dispose();
-  }, [pendingFilterRequest, sharedUpdateInfo]);
-
-  if (!state) return null;
+  const services = useAppServices();
+  const state = useScreenState(
+    () =>
+      new HomeScreenState({
+        api: services.api,
+        realtime: services.realtime,
+        push: services.push,
+        lifecycle: browserAppLifecycle,
+        pendingFilterRequest: props.pendingFilterRequest,
+        sharedUpdateInfo: props.sharedUpdateInfo,
+        showMessage: services.showMessage,
+        showUpdateDialog: (info) => void UpdateDialog.show(info),
+        onUnreadCountChanged: (total) => latest.current.onUnreadCountChanged(total),
+      }),
+  );
   return <HomeScreenView state={state} onOpenCampaigns={() => latest.current.onOpenCampaigns()} />;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../models/Contact';
 import { ContactLabel } from '../../models/ContactLabel';
+import { notificationsWith, partialCounts } from '../../test/apiFakes';
 import { Emitter } from '../../utils/Emitter';
 import { ValueNotifier } from '../../utils/Notifier';
 import { type ContactsPage, type HomeDeps, HomeScreenState, type PushMessage } from './HomeScreenState';
@@ -35,13 +36,11 @@ function setup(opts: { restricted?: boolean; connected?: boolean } = {}) {
         new Promise<ContactsPage>((resolve) => calls.push({ args: { assigned, page, ...o }, resolve })),
     ),
     isRestrictedToAssignedChats: vi.fn(async () => opts.restricted ?? false),
-    fetchUnreadCounts: vi.fn(
-      async (): Promise<Record<string, unknown>> => ({
-        unreadMessagesCount: 4,
-        myUnassignedUnreadMessagesCount: 2,
-      }),
+    // One count left out, as a partial answer would: the state reads it as 0.
+    fetchUnreadCounts: vi.fn(async () =>
+      partialCounts({ unreadMessagesCount: 4, myUnassignedUnreadMessagesCount: 2 }),
     ),
-    fetchNotifications: vi.fn(async (): Promise<Record<string, unknown>> => ({ unreadCount: 12 })),
+    fetchNotifications: vi.fn(async () => notificationsWith(12)),
     markContactAsUnread: vi.fn(() => new Promise<boolean>((r) => marks.push(r))),
   };
   const deps: HomeDeps = {
@@ -95,7 +94,7 @@ describe('page-1 loads and their merges', () => {
     const t = setup();
     t.state.start();
     expect(t.state.isLoading).toBe(true);
-    await t.answer({ contacts: [row('A'), row('B'), row('C')], nextPage: '2' });
+    await t.answer({ contacts: [row('A'), row('B'), row('C')], nextPage: '2' as unknown as number });
     expect(uids(t.state.contacts)).toEqual(['A', 'B', 'C']);
     expect(t.state.nextPage).toBe(2);
     expect(t.state.isLoading).toBe(false);
@@ -158,10 +157,10 @@ describe('page-1 loads and their merges', () => {
     });
     expect(uids(t.state.filteredContacts)).toEqual(['B', 'A']);
     void t.state.loadContacts({ silent: true, background: true });
-    await t.answer({ contacts: [row('A', { lastMessageTime: '2024-05-03T10:00:00Z' })] });
+    await t.answer({ contacts: [row('A', { lastMessageTime: '2024-05-03T10:00:00Z' })], nextPage: 0 });
     expect(uids(t.state.filteredContacts)).toEqual(['B', 'A']);
     void t.state.loadContacts({ silent: true });
-    await t.answer({ contacts: [] });
+    await t.answer({ contacts: [], nextPage: 0 });
     expect(uids(t.state.filteredContacts)).toEqual(['A', 'B']);
     t.state.dispose();
   });
@@ -191,7 +190,7 @@ describe('failures', () => {
     t.state.start();
     await t.answer({ contacts: [row('A')], nextPage: 2 });
     void t.state.loadMoreContacts();
-    await t.answer({ contacts: [], error: true });
+    await t.answer({ contacts: [], nextPage: 0, error: true });
     expect(t.messages).toEqual([['Erreur réseau. Réessayez.', 'error']]);
     expect(t.state.nextPage).toBe(2);
     void t.state.loadMoreContacts();
@@ -301,7 +300,7 @@ describe('keep-alive', () => {
     t.state.start();
     await t.answer({ contacts: [], nextPage: 0 });
     vi.advanceTimersByTime(30_000);
-    await t.answer({ contacts: [] });
+    await t.answer({ contacts: [], nextPage: 0 });
     const after = t.calls.length;
     vi.advanceTimersByTime(90_000);
     expect(t.calls.length).toBe(after);
@@ -318,7 +317,7 @@ describe('keep-alive', () => {
     t.lifecycle.emit('resumed');
     expect(t.calls).toHaveLength(2);
     expect(t.state.isLoading).toBe(false);
-    await t.answer({ contacts: [row('A')] });
+    await t.answer({ contacts: [row('A')], nextPage: 0 });
     vi.advanceTimersByTime(29_999);
     expect(t.calls).toHaveLength(2);
     vi.advanceTimersByTime(1);
@@ -333,7 +332,7 @@ describe('realtime and push', () => {
     t.state.start();
     await t.answer({ contacts: [row('A'), row('B')], nextPage: 0 });
     t.realtime.onNewMessage.emit({ contact_uid: 'N' });
-    await t.answer({ contacts: [row('N'), row('B')] });
+    await t.answer({ contacts: [row('N'), row('B')], nextPage: 0 });
     expect(uids(t.state.filteredContacts)).toEqual(['N', 'A', 'B']);
     expect(t.messages).toEqual([]);
     t.state.dispose();
@@ -463,7 +462,7 @@ describe('badges, update dialog and row actions', () => {
     t.state.conversationClosed('B', 'OK');
     expect(t.state.filteredContacts[0]).toMatchObject({ uid: 'B', lastMessage: 'OK', unreadCount: 3 });
     expect(t.calls).toHaveLength(2);
-    await t.answer({ contacts: [] });
+    await t.answer({ contacts: [], nextPage: 0 });
     t.state.conversationClosed('A', undefined);
     expect(t.state.filteredContacts[0]!.uid).toBe('B');
     t.state.dispose();

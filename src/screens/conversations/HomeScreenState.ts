@@ -1,41 +1,29 @@
 import type { Contact } from '../../models/Contact';
 import type { ContactLabel } from '../../models/ContactLabel';
 import { debugLog } from '../../platform/debugLog';
-import type { Emitter, Unsubscribe } from '../../utils/Emitter';
-import { Notifier, type ValueNotifier } from '../../utils/Notifier';
+import type { ApiService } from '../../services/api/ApiService';
+import type { FcmService, PushMessage } from '../../services/FcmService';
+import type { PusherService } from '../../services/PusherService';
+import type { Unsubscribe } from '../../utils/Emitter';
+import type { ValueNotifier } from '../../utils/Notifier';
+import { ScreenState } from '../../utils/ScreenState';
 import type { MessageKind } from '../../widgets/MessageBar';
 import { applyFilter, type FilterKey, requestFor, UNREAD_MARKER } from './homeFilters';
 
-export interface ContactsPage {
-  readonly contacts?: readonly Contact[];
-  readonly nextPage?: unknown;
-  readonly error?: boolean;
-}
-
-export interface HomeApi {
-  fetchContacts(
-    assigned: string | null,
-    page: number,
-    options: { search?: string | null; unreadOnly?: boolean; active24hOnly?: boolean },
-  ): Promise<ContactsPage>;
-  isRestrictedToAssignedChats(): Promise<boolean>;
-  fetchUnreadCounts(): Promise<Record<string, unknown>>;
-  fetchNotifications(): Promise<Record<string, unknown>>;
-  markContactAsUnread(uid: string): Promise<boolean>;
-}
-
-export interface PushMessage {
-  readonly data: Readonly<Record<string, unknown>>;
-  readonly notification?: { readonly title?: string | null; readonly body?: string | null } | null;
-}
+export type { ContactsPage } from '../../services/api/calls/contactCalls';
+export type { PushMessage } from '../../services/FcmService';
 
 export interface HomeDeps {
-  readonly api: HomeApi;
-  readonly realtime: {
-    readonly onNewMessage: Emitter<Record<string, unknown>>;
-    readonly isConnected: boolean;
-  };
-  readonly push: { init(): Promise<void>; readonly onMessage: Emitter<PushMessage> };
+  readonly api: Pick<
+    ApiService,
+    | 'fetchContacts'
+    | 'isRestrictedToAssignedChats'
+    | 'fetchUnreadCounts'
+    | 'fetchNotifications'
+    | 'markContactAsUnread'
+  >;
+  readonly realtime: Pick<PusherService, 'onNewMessage' | 'isConnected'>;
+  readonly push: Pick<FcmService, 'init' | 'onMessage'>;
   /** The application going to the background and coming back. */
   readonly lifecycle: { subscribe(listener: (state: 'resumed' | 'paused') => void): Unsubscribe };
   readonly pendingFilterRequest: ValueNotifier<{ readonly filterKey: string } | null>;
@@ -93,35 +81,33 @@ function nextPageOf(value: unknown): number {
  * The conversation list's logic: page loads and their merges, filters, search,
  * keep-alive refresh, realtime and push reactions, badge counts.
  */
-export class HomeScreenState extends Notifier {
-  searchText = '';
-  contacts: readonly Contact[] = [];
-  filteredContacts: readonly Contact[] = [];
-  isLoading = true;
-  isLoadingMore = false;
-  nextPage = 0;
+export class HomeScreenState extends ScreenState {
+  #searchText: string = '';
+  #contacts: readonly Contact[] = [];
+  #filteredContacts: readonly Contact[] = [];
+  #isLoading: boolean = true;
+  #isLoadingMore: boolean = false;
+  #nextPage: number = 0;
   private isFetching = false;
-  selectedLabels: readonly string[] = [];
-  availableLabels: readonly ContactLabel[] = [];
-  assignedFilter: FilterKey = 'all';
-  dateFrom: Date | null = null;
-  dateTo: Date | null = null;
-  unreadMessagesCount = 0;
-  myAssignedUnreadMessagesCount = 0;
-  myUnassignedUnreadMessagesCount = 0;
-  notificationUnreadCount = 0;
-  isRestricted = false;
+  #selectedLabels: readonly string[] = [];
+  #availableLabels: readonly ContactLabel[] = [];
+  #assignedFilter: FilterKey = 'all';
+  #dateFrom: Date | null = null;
+  #dateTo: Date | null = null;
+  #unreadMessagesCount: number = 0;
+  #myAssignedUnreadMessagesCount: number = 0;
+  #myUnassignedUnreadMessagesCount: number = 0;
+  #notificationUnreadCount: number = 0;
+  #isRestricted: boolean = false;
   private updateDialogShown = false;
 
-  private keepaliveTimer: ReturnType<typeof setInterval> | null = null;
-  private searchDebounce: ReturnType<typeof setTimeout> | null = null;
+  private stopKeepaliveTimer: (() => void) | null = null;
+  private cancelSearchDebounce: (() => void) | null = null;
   private lastRefreshAt: number | null = null;
   /** Bumped by each replacing load; a reply of an older generation is dropped. */
   private generation = 0;
   /** A replacing load asked for while another page-1 load ran; it runs when that one ends. */
   private resetPending = false;
-  private disposed = false;
-  private readonly releases: Array<() => void> = [];
   private readonly now: () => Date;
 
   constructor(private readonly deps: HomeDeps) {
@@ -129,48 +115,106 @@ export class HomeScreenState extends Notifier {
     this.now = deps.now ?? (() => new Date());
   }
 
+  get searchText(): string {
+    return this.#searchText;
+  }
+
+  get contacts(): readonly Contact[] {
+    return this.#contacts;
+  }
+
+  get filteredContacts(): readonly Contact[] {
+    return this.#filteredContacts;
+  }
+
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.#isLoadingMore;
+  }
+
+  get nextPage(): number {
+    return this.#nextPage;
+  }
+
+  get selectedLabels(): readonly string[] {
+    return this.#selectedLabels;
+  }
+
+  get availableLabels(): readonly ContactLabel[] {
+    return this.#availableLabels;
+  }
+
+  get assignedFilter(): FilterKey {
+    return this.#assignedFilter;
+  }
+
+  get dateFrom(): Date | null {
+    return this.#dateFrom;
+  }
+
+  get dateTo(): Date | null {
+    return this.#dateTo;
+  }
+
+  get unreadMessagesCount(): number {
+    return this.#unreadMessagesCount;
+  }
+
+  get myAssignedUnreadMessagesCount(): number {
+    return this.#myAssignedUnreadMessagesCount;
+  }
+
+  get myUnassignedUnreadMessagesCount(): number {
+    return this.#myUnassignedUnreadMessagesCount;
+  }
+
+  get notificationUnreadCount(): number {
+    return this.#notificationUnreadCount;
+  }
+
+  get isRestricted(): boolean {
+    return this.#isRestricted;
+  }
+
   get totalUnreadCount(): number {
-    return this.contacts.reduce((sum, c) => sum + c.unreadCount, 0);
+    return this.#contacts.reduce((sum, c) => sum + c.unreadCount, 0);
   }
 
   /** The filter button's clear mark shows when labels (other than the marker) or dates are set. */
   get hasActiveFilter(): boolean {
     return (
-      this.selectedLabels.some((l) => l !== UNREAD_MARKER) || this.dateFrom !== null || this.dateTo !== null
+      this.#selectedLabels.some((l) => l !== UNREAD_MARKER) ||
+      this.#dateFrom !== null ||
+      this.#dateTo !== null
     );
   }
 
-  start(): void {
+  override start(): void {
     const d = this.deps;
-    this.releases.push(d.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s)));
-    this.releases.push(d.pendingFilterRequest.subscribe(() => this.onPendingFilterRequest()));
+    this.track(d.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s)));
+    this.track(d.pendingFilterRequest.subscribe(() => this.onPendingFilterRequest()));
     const waiting = d.pendingFilterRequest.value;
     if (waiting) {
-      this.assignedFilter = waiting.filterKey;
+      this.#assignedFilter = waiting.filterKey;
       d.pendingFilterRequest.value = null;
     }
     void this.loadContacts();
     void this.loadRestrictionStatus();
-    this.releases.push(d.sharedUpdateInfo.subscribe(() => this.onSharedUpdateInfoChanged()));
+    this.track(d.sharedUpdateInfo.subscribe(() => this.onSharedUpdateInfoChanged()));
     this.onSharedUpdateInfoChanged();
     d.push.init().catch((e: unknown) => debugLog(`FCM Init Error: ${String(e)}`));
-    this.releases.push(d.push.onMessage.subscribe((m) => this.onPush(m)));
+    this.track(d.push.onMessage.subscribe((m) => this.onPush(m)));
     void this.refreshBadgeCounts();
-    this.releases.push(
+    this.track(
       d.realtime.onNewMessage.subscribe(() => {
         void this.loadContacts({ silent: true, background: true });
         void this.refreshBadgeCounts();
       }),
     );
     this.startKeepalive();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    for (const r of this.releases.splice(0)) r();
-    this.stopKeepalive();
-    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
-    this.searchDebounce = null;
   }
 
   protected override notify(): void {
@@ -188,7 +232,7 @@ export class HomeScreenState extends Notifier {
   async loadContacts(mode: LoadMode = {}): Promise<void> {
     const { silent = false, reset = false, background = false } = mode;
     if (this.disposed) return;
-    if (this.isLoadingMore && !reset) return;
+    if (this.#isLoadingMore && !reset) return;
     if (this.isFetching) {
       if (reset) {
         // Not dropped: the newest segment, search or filter wins once the running load ends.
@@ -202,18 +246,19 @@ export class HomeScreenState extends Notifier {
     if (reset) {
       this.beginReset();
       this.notify();
-    } else if (!silent && this.nextPage === 0) {
-      this.isLoading = true;
+    } else if (!silent && this.#nextPage === 0) {
+      this.#isLoading = true;
       this.notify();
     }
     const generation = this.generation;
     try {
-      const result = await this.deps.api.fetchContacts(this.requestAssigned(), 1, this.requestOptions());
-      if (this.disposed) return;
+      const result = await this.whileShown(
+        this.deps.api.fetchContacts(this.requestAssigned(), 1, this.requestOptions()),
+      );
       if (generation !== this.generation) return;
       if (result.error === true) {
-        this.isLoading = false;
-        this.isLoadingMore = false;
+        this.#isLoading = false;
+        this.#isLoadingMore = false;
         this.notify();
         if (!silent) {
           this.deps.showMessage('Impossible de charger les discussions. Vérifiez votre connexion.', 'error');
@@ -222,30 +267,30 @@ export class HomeScreenState extends Notifier {
       }
       const page = result.contacts ?? [];
       const next = nextPageOf(result.nextPage);
-      if (reset || (!silent && this.nextPage === 0)) {
-        this.contacts = [...page];
-        this.nextPage = next;
+      if (reset || (!silent && this.#nextPage === 0)) {
+        this.#contacts = [...page];
+        this.#nextPage = next;
       } else if (background) {
         const byUid = new Map(page.map((c) => [c.uid, c] as const));
-        const known = new Set(this.contacts.map((c) => c.uid));
+        const known = new Set(this.#contacts.map((c) => c.uid));
         const fresh = mergeByUid(
           [],
           page.filter((c) => !known.has(c.uid)),
         );
-        this.contacts = [...fresh, ...this.contacts.map((c) => byUid.get(c.uid) ?? c)];
+        this.#contacts = [...fresh, ...this.#contacts.map((c) => byUid.get(c.uid) ?? c)];
       } else {
         const pageRows = mergeByUid([], page);
         const inPage = new Set(pageRows.map((c) => c.uid));
-        this.contacts = [...pageRows, ...this.contacts.filter((c) => !inPage.has(c.uid))];
-        if (!silent) this.nextPage = next;
+        this.#contacts = [...pageRows, ...this.#contacts.filter((c) => !inPage.has(c.uid))];
+        if (!silent) this.#nextPage = next;
       }
-      this.availableLabels = labelsOf(this.contacts);
-      this.isLoading = false;
+      this.#availableLabels = labelsOf(this.#contacts);
+      this.#isLoading = false;
       this.applyFilters(!background);
     } catch (e) {
-      if (this.disposed || generation !== this.generation) return;
-      this.isLoading = false;
-      this.isLoadingMore = false;
+      if (generation !== this.generation) return;
+      this.#isLoading = false;
+      this.#isLoadingMore = false;
       this.notify();
       this.deps.showMessage(`Erreur de chargement: ${e instanceof Error ? e.message : String(e)}`, 'error');
     } finally {
@@ -258,39 +303,35 @@ export class HomeScreenState extends Notifier {
   }
 
   async loadMoreContacts(): Promise<void> {
-    if (this.disposed || this.isLoadingMore || this.nextPage === 0) return;
-    this.isLoadingMore = true;
+    if (this.disposed || this.#isLoadingMore || this.#nextPage === 0) return;
+    this.#isLoadingMore = true;
     this.notify();
     const generation = this.generation;
     try {
-      const result = await this.deps.api.fetchContacts(
-        this.requestAssigned(),
-        this.nextPage,
-        this.requestOptions(),
+      const result = await this.whileShown(
+        this.deps.api.fetchContacts(this.requestAssigned(), this.#nextPage, this.requestOptions()),
       );
-      if (this.disposed) return;
       if (generation !== this.generation) {
         // The list was replaced meanwhile; this page belongs to the old one.
-        this.isLoadingMore = false;
+        this.#isLoadingMore = false;
         this.notify();
         return;
       }
       if (result.error === true) {
-        this.isLoadingMore = false;
+        this.#isLoadingMore = false;
         this.notify();
         this.deps.showMessage('Erreur réseau. Réessayez.', 'error');
         return;
       }
       const page = result.contacts ?? [];
-      this.availableLabels = labelsOf(page, this.availableLabels);
-      this.contacts = mergeByUid(this.contacts, page);
-      this.nextPage = page.length === 0 ? 0 : nextPageOf(result.nextPage);
-      this.isLoadingMore = false;
+      this.#availableLabels = labelsOf(page, this.#availableLabels);
+      this.#contacts = mergeByUid(this.#contacts, page);
+      this.#nextPage = page.length === 0 ? 0 : nextPageOf(result.nextPage);
+      this.#isLoadingMore = false;
       this.applyFilters(false);
     } catch {
-      if (this.disposed) return;
-      this.isLoadingMore = false;
-      if (generation === this.generation) this.nextPage = 0;
+      this.#isLoadingMore = false;
+      if (generation === this.generation) this.#nextPage = 0;
       this.notify();
     }
   }
@@ -302,31 +343,31 @@ export class HomeScreenState extends Notifier {
 
   private beginReset(): void {
     this.generation += 1;
-    this.nextPage = 0;
-    this.contacts = [];
-    this.filteredContacts = [];
-    this.isLoading = true;
+    this.#nextPage = 0;
+    this.#contacts = [];
+    this.#filteredContacts = [];
+    this.#isLoading = true;
   }
 
   private requestAssigned(): string | null {
-    return requestFor(this.assignedFilter).assigned;
+    return requestFor(this.#assignedFilter).assigned;
   }
 
   private requestOptions() {
-    const r = requestFor(this.assignedFilter);
-    return { search: this.searchText, unreadOnly: r.unreadOnly, active24hOnly: r.active24hOnly };
+    const r = requestFor(this.#assignedFilter);
+    return { search: this.#searchText, unreadOnly: r.unreadOnly, active24hOnly: r.active24hOnly };
   }
 
   // Filters
 
   applyFilters(resort = true): void {
-    this.filteredContacts = applyFilter(
-      this.contacts,
+    this.#filteredContacts = applyFilter(
+      this.#contacts,
       {
-        query: this.searchText,
-        selectedLabels: this.selectedLabels,
-        dateFrom: this.dateFrom,
-        dateTo: this.dateTo,
+        query: this.#searchText,
+        selectedLabels: this.#selectedLabels,
+        dateFrom: this.#dateFrom,
+        dateTo: this.#dateTo,
       },
       resort,
     );
@@ -334,15 +375,15 @@ export class HomeScreenState extends Notifier {
   }
 
   selectAssignedFilter(key: FilterKey): void {
-    if (key === this.assignedFilter) return;
-    this.assignedFilter = key;
-    this.selectedLabels = this.withMarkerFor(key);
+    if (key === this.#assignedFilter) return;
+    this.#assignedFilter = key;
+    this.#selectedLabels = this.withMarkerFor(key);
     this.notify();
     void this.loadContacts({ reset: true });
   }
 
   private withMarkerFor(key: FilterKey): string[] {
-    const labels = [...this.selectedLabels];
+    const labels = [...this.#selectedLabels];
     if (key === 'unread') {
       if (!labels.includes(UNREAD_MARKER)) labels.push(UNREAD_MARKER);
     } else {
@@ -353,72 +394,71 @@ export class HomeScreenState extends Notifier {
   }
 
   setSearchText(text: string): void {
-    if (text === this.searchText) return;
-    this.searchText = text;
+    if (text === this.#searchText) return;
+    this.#searchText = text;
     this.notify();
-    if (this.searchDebounce !== null) clearTimeout(this.searchDebounce);
-    this.searchDebounce = setTimeout(() => {
-      this.searchDebounce = null;
+    this.cancelSearchDebounce?.();
+    this.cancelSearchDebounce = this.after(SEARCH_DEBOUNCE_MS, () => {
+      this.cancelSearchDebounce = null;
       void this.loadContacts({ reset: true });
-    }, SEARCH_DEBOUNCE_MS);
+    });
   }
 
   // The filter sheet writes the settings at once; the list filters again on "Appliquer".
 
   setDateFrom(day: Date | null): void {
-    this.dateFrom = day;
+    this.#dateFrom = day;
     this.notify();
   }
 
   setDateTo(day: Date | null): void {
-    this.dateTo = day;
+    this.#dateTo = day;
     this.notify();
   }
 
   /** "Toutes les étiquettes": every label goes, the unread marker stays. */
   selectAllLabels(): void {
-    this.selectedLabels = this.selectedLabels.filter((l) => l === UNREAD_MARKER);
+    this.#selectedLabels = this.#selectedLabels.filter((l) => l === UNREAD_MARKER);
     this.notify();
   }
 
   /** Picking a label while on "Non lu" moves to "Tous" without a reload; the marker stays. */
   toggleLabel(title: string, selected: boolean): void {
-    const labels = [...this.selectedLabels];
+    const labels = [...this.#selectedLabels];
     if (selected) {
       labels.push(title);
-      if (this.assignedFilter === 'unread') this.assignedFilter = 'all';
+      if (this.#assignedFilter === 'unread') this.#assignedFilter = 'all';
     } else {
       const i = labels.indexOf(title);
       if (i >= 0) labels.splice(i, 1);
     }
-    this.selectedLabels = labels;
+    this.#selectedLabels = labels;
     this.notify();
   }
 
   /** "Réinitialiser" and the filter button's clear mark: every label but the marker goes, and the period. */
   clearLabelAndPeriodFilters(): void {
-    this.selectedLabels = this.selectedLabels.filter((l) => l === UNREAD_MARKER);
-    this.dateFrom = null;
-    this.dateTo = null;
+    this.#selectedLabels = this.#selectedLabels.filter((l) => l === UNREAD_MARKER);
+    this.#dateFrom = null;
+    this.#dateTo = null;
     this.applyFilters();
   }
 
   /** The empty view's "Voir tous les contacts": the marker goes too; the segment and the period stay. */
   showAllContacts(): void {
-    this.selectedLabels = [];
+    this.#selectedLabels = [];
     this.applyFilters();
   }
 
   private async loadRestrictionStatus(): Promise<void> {
     let restricted = false;
     try {
-      restricted = (await this.deps.api.isRestrictedToAssignedChats()) === true;
+      restricted = (await this.whileShown(this.deps.api.isRestrictedToAssignedChats())) === true;
     } catch {
       restricted = false;
     }
-    if (this.disposed) return;
-    this.isRestricted = restricted;
-    if (restricted && this.assignedFilter === 'all') this.assignedFilter = 'to-me';
+    this.#isRestricted = restricted;
+    if (restricted && this.#assignedFilter === 'all') this.#assignedFilter = 'to-me';
     this.notify();
     if (restricted) void this.loadContacts({ reset: true });
   }
@@ -427,8 +467,8 @@ export class HomeScreenState extends Notifier {
     const request = this.deps.pendingFilterRequest.value;
     if (!request) return;
     this.deps.pendingFilterRequest.value = null;
-    this.assignedFilter = request.filterKey;
-    this.selectedLabels = this.withMarkerFor(request.filterKey);
+    this.#assignedFilter = request.filterKey;
+    this.#selectedLabels = this.withMarkerFor(request.filterKey);
     this.notify();
     void this.loadContacts({ reset: true });
   }
@@ -437,12 +477,12 @@ export class HomeScreenState extends Notifier {
 
   private startKeepalive(): void {
     this.stopKeepalive();
-    this.keepaliveTimer = setInterval(() => this.keepaliveTick(), KEEPALIVE_TICK_MS);
+    this.stopKeepaliveTimer = this.every(KEEPALIVE_TICK_MS, () => this.keepaliveTick());
   }
 
   private stopKeepalive(): void {
-    if (this.keepaliveTimer !== null) clearInterval(this.keepaliveTimer);
-    this.keepaliveTimer = null;
+    this.stopKeepaliveTimer?.();
+    this.stopKeepaliveTimer = null;
   }
 
   private keepaliveTick(): void {
@@ -474,14 +514,14 @@ export class HomeScreenState extends Notifier {
     if (uid) {
       const rawBody = message.notification?.body ?? data.body;
       const body = typeof rawBody === 'string' ? rawBody : null;
-      const row = this.contacts.find((c) => c.uid === uid);
+      const row = this.#contacts.find((c) => c.uid === uid);
       if (row) {
         const updated = row.copyWith({
           lastMessage: body ?? row.lastMessage,
           lastMessageTime: this.now().toISOString(),
           unreadCount: row.unreadCount + 1,
         });
-        this.contacts = [updated, ...this.contacts.filter((c) => c !== row)];
+        this.#contacts = [updated, ...this.#contacts.filter((c) => c !== row)];
         this.applyFilters();
       }
     }
@@ -491,22 +531,18 @@ export class HomeScreenState extends Notifier {
 
   async refreshBadgeCounts(): Promise<void> {
     try {
-      const counts = await this.deps.api.fetchUnreadCounts();
-      if (!this.disposed) {
-        this.unreadMessagesCount = count(counts, 'unreadMessagesCount');
-        this.myAssignedUnreadMessagesCount = count(counts, 'myAssignedUnreadMessagesCount');
-        this.myUnassignedUnreadMessagesCount = count(counts, 'myUnassignedUnreadMessagesCount');
-        this.notify();
-      }
+      const counts = await this.whileShown(this.deps.api.fetchUnreadCounts());
+      this.#unreadMessagesCount = count(counts, 'unreadMessagesCount');
+      this.#myAssignedUnreadMessagesCount = count(counts, 'myAssignedUnreadMessagesCount');
+      this.#myUnassignedUnreadMessagesCount = count(counts, 'myUnassignedUnreadMessagesCount');
+      this.notify();
     } catch {
       // the old counts stay
     }
     try {
-      const notifications = await this.deps.api.fetchNotifications();
-      if (!this.disposed) {
-        this.notificationUnreadCount = count(notifications, 'unreadCount');
-        this.notify();
-      }
+      const notifications = await this.whileShown(this.deps.api.fetchNotifications());
+      this.#notificationUnreadCount = count(notifications, 'unreadCount');
+      this.notify();
     } catch {
       // the old count stays
     }
@@ -525,10 +561,10 @@ export class HomeScreenState extends Notifier {
   conversationClosed(uid: string, returned: unknown): void {
     if (this.disposed) return;
     if (typeof returned === 'string') {
-      const row = this.contacts.find((c) => c.uid === uid);
+      const row = this.#contacts.find((c) => c.uid === uid);
       if (row) {
         const updated = row.copyWith({ lastMessage: returned, lastMessageTime: this.now().toISOString() });
-        this.contacts = [updated, ...this.contacts.filter((c) => c !== row)];
+        this.#contacts = [updated, ...this.#contacts.filter((c) => c !== row)];
         this.applyFilters();
       }
     }
@@ -541,21 +577,21 @@ export class HomeScreenState extends Notifier {
     this.replaceRow(shown.uid, 1);
     let ok = false;
     try {
-      ok = (await this.deps.api.markContactAsUnread(shown.uid)) === true;
+      ok = (await this.whileShown(this.deps.api.markContactAsUnread(shown.uid))) === true;
     } catch {
       ok = false;
     }
-    if (ok || this.disposed) return;
+    if (ok) return;
     this.replaceRow(shown.uid, 0);
     this.deps.showMessage('Impossible de marquer comme non lu', 'error');
   }
 
   private replaceRow(uid: string, unreadCount: number): void {
-    const i = this.contacts.findIndex((c) => c.uid === uid);
+    const i = this.#contacts.findIndex((c) => c.uid === uid);
     if (i < 0) return;
-    const next = [...this.contacts];
+    const next = [...this.#contacts];
     next[i] = next[i]!.copyWith({ unreadCount });
-    this.contacts = next;
+    this.#contacts = next;
     this.applyFilters();
   }
 }

@@ -10,6 +10,7 @@ import { Navigator } from '../../navigation/Navigator';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { MemoryAppLifecycle } from '../../platform/appLifecycle';
 import { MemoryBackButton } from '../../platform/backButton';
+import { notificationsWith, partialCounts } from '../../test/apiFakes';
 import { createAppTheme } from '../../theme/appTheme';
 import { Emitter } from '../../utils/Emitter';
 import { ValueNotifier } from '../../utils/Notifier';
@@ -40,8 +41,8 @@ function setup() {
         ),
     ),
     isRestrictedToAssignedChats: vi.fn(async () => false),
-    fetchUnreadCounts: vi.fn(async (): Promise<Record<string, unknown>> => ({})),
-    fetchNotifications: vi.fn(async (): Promise<Record<string, unknown>> => ({ unreadCount: 3 })),
+    fetchUnreadCounts: vi.fn(async () => partialCounts({})),
+    fetchNotifications: vi.fn(async () => notificationsWith(3)),
     markContactAsUnread: vi.fn(() => new Promise<boolean>((r) => marks.push(r))),
   };
   const state = new HomeScreenState({
@@ -199,7 +200,7 @@ describe('HomeScreenView', () => {
     const t = setup();
     await t.answer({ contacts: [], nextPage: 0 });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Notifications' })).toHaveTextContent('3'));
-    t.api.fetchNotifications.mockResolvedValue({ unreadCount: 0 });
+    t.api.fetchNotifications.mockResolvedValue(notificationsWith(0));
     fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
     expect(await screen.findByRole('heading', { name: 'Notifications' })).toBeInTheDocument();
     await act(async () => t.navigator.pop());

@@ -1,13 +1,14 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../navigation/Navigator';
 import { NavigatorView } from '../../navigation/NavigatorView';
+import { installMemoryPlatform } from '../../platform';
 import { MemoryBackButton } from '../../platform/backButton';
-import { MemoryPasswordKeeper } from '../../platform/credentials';
+import { MemoryPasswordKeeper, setPasswordKeeper } from '../../platform/credentials';
 import { MemoryDebugLog, setDebugLog } from '../../platform/debugLog';
-import { MemoryLauncher } from '../../platform/launcher';
-import { MemoryPreferences } from '../../platform/preferences';
-import type { LoginDeps } from './LoginScreenState';
+import { MemoryLauncher, setLauncher } from '../../platform/launcher';
+import { AppServicesProvider } from '../../services/AppServices';
+import { fakeAppServices } from '../../test/appServices';
 
 // One part of the screen fails to draw.
 vi.mock('./Logo', () => ({
@@ -16,23 +17,31 @@ vi.mock('./Logo', () => ({
   },
 }));
 
+// The tab layout that a finished sign-in opens.
+vi.mock('./screens', () => ({ mainLayoutScreen: () => <p>Tableau signé</p> }));
+
 const { LoginScreen } = await import('./LoginScreen');
 
-let restoreLog: () => void;
+let restore: Array<() => void> = [];
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  restoreLog = setDebugLog(new MemoryDebugLog());
+  restore = [
+    setDebugLog(new MemoryDebugLog()),
+    installMemoryPlatform().restore,
+    setPasswordKeeper(new MemoryPasswordKeeper()),
+    setLauncher(new MemoryLauncher()),
+  ];
 });
 afterEach(() => {
-  restoreLog();
+  for (const r of restore.splice(0)) r();
   vi.restoreAllMocks();
 });
 
 describe('LoginScreen', () => {
   it('shows the error view in place of a part that throws, and signs in with the rest', async () => {
     const sent: string[][] = [];
-    let signedIn = 0;
-    const deps: LoginDeps = {
+    const nav = new Navigator(new MemoryBackButton());
+    const services = fakeAppServices(nav, {
       api: {
         login: async (email, password) => {
           sent.push([email, password]);
@@ -41,18 +50,13 @@ describe('LoginScreen', () => {
         verifyTwoFactor: async () => ({ success: true }),
       },
       push: { init: async () => {} },
-      preferences: new MemoryPreferences(),
-      passwords: new MemoryPasswordKeeper(),
-      launcher: new MemoryLauncher(),
-      webRoot: 'https://backend.test/',
-      showMessage: () => {},
-      onSignedIn: () => {
-        signedIn += 1;
-      },
-    };
-    const nav = new Navigator(new MemoryBackButton());
-    nav.setRoot(<LoginScreen deps={deps} />, 'login');
-    render(<NavigatorView navigator={nav} />);
+    });
+    nav.setRoot(<LoginScreen />, 'login');
+    render(
+      <AppServicesProvider services={services}>
+        <NavigatorView navigator={nav} />
+      </AppServicesProvider>,
+    );
 
     expect(screen.getByRole('alert')).toHaveTextContent('Error: logo illisible');
     expect(screen.queryByRole('heading', { name: 'Connexion' })).toBeNull();
@@ -65,7 +69,8 @@ describe('LoginScreen', () => {
     });
     fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'pw' } });
     fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
-    await waitFor(() => expect(signedIn).toBe(1));
+    expect(await screen.findByText('Tableau signé')).toBeInTheDocument();
+    expect(nav.entries.map((e) => e.name)).toEqual(['main']);
     expect(sent).toEqual([['awa.diop', 'pw']]);
   });
 });

@@ -4,18 +4,12 @@ import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { config } from '../../config';
-import type { Navigator } from '../../navigation/Navigator';
-import { useNavigator } from '../../navigation/NavigatorView';
-import { platform } from '../../platform';
 import { passwordKeeper } from '../../platform/credentials';
 import { launcher } from '../../platform/launcher';
-import { ApiService } from '../../services/api/ApiService';
-import { FcmService } from '../../services/FcmService';
-import { useNotifier } from '../../utils/useNotifier';
+import { type AppServices, useAppServices } from '../../services/AppServices';
+import { useScreenState } from '../../utils/useScreenState';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
-import { showMessage } from '../../widgets/MessageBar';
 import { ErrorBox } from './ErrorBox';
 import { ButtonSpinner, EyeAdornment, entrance, FieldLabel } from './formParts';
 import { type LoginDeps, LoginScreenState } from './LoginScreenState';
@@ -23,16 +17,16 @@ import { Logo } from './Logo';
 import { mainLayoutScreen } from './screens';
 import { Wallpaper } from './Wallpaper';
 
-function defaultDeps(navigator: Navigator, given: Partial<LoginDeps>): LoginDeps {
+function loginDeps(services: AppServices): LoginDeps {
   return {
-    api: given.api ?? ApiService.instance,
-    push: given.push ?? FcmService.instance,
-    preferences: given.preferences ?? platform.preferences,
-    passwords: given.passwords ?? passwordKeeper(),
-    launcher: given.launcher ?? launcher(),
-    webRoot: given.webRoot ?? config.webRoot,
-    showMessage: given.showMessage ?? showMessage,
-    onSignedIn: given.onSignedIn ?? (() => navigator.replace(mainLayoutScreen(), 'main')),
+    api: services.api,
+    push: services.push,
+    preferences: services.platform.preferences,
+    passwords: passwordKeeper(),
+    launcher: launcher(),
+    webRoot: config.webRoot,
+    showMessage: services.showMessage,
+    onSignedIn: () => services.navigator.replace(mainLayoutScreen(), 'main'),
   };
 }
 
@@ -193,15 +187,9 @@ function TwoFactorStep({ state }: { state: LoginScreenState }) {
   );
 }
 
-export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> } = {}) {
-  const navigator = useNavigator();
-  const [state] = useState(() => new LoginScreenState(defaultDeps(navigator, deps ?? {})));
-  useNotifier(state);
-
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+export function LoginScreen() {
+  const services = useAppServices();
+  const state = useScreenState(() => new LoginScreenState(loginDeps(services)));
 
   return (
     <Wallpaper>
@@ -239,7 +227,7 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginDeps> } = {}) {
             {state.showTwoFactor ? (
               <TwoFactorStep state={state} />
             ) : (
-              <SignInStep state={state} onRegister={() => void navigator.pushNamed('/register')} />
+              <SignInStep state={state} onRegister={() => void services.navigator.pushNamed('/register')} />
             )}
           </ErrorBoundary>
         </Box>

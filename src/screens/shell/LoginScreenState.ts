@@ -2,21 +2,17 @@ import type { PasswordKeeper } from '../../platform/credentials';
 import { debugLog } from '../../platform/debugLog';
 import type { Launcher } from '../../platform/launcher';
 import { getBool, getString, type Preferences } from '../../platform/preferences';
-import type { LoginResult, TwoFactorResult } from '../../services/api/calls/authCalls';
-import { Notifier } from '../../utils/Notifier';
+import type { ApiService } from '../../services/api/ApiService';
+import type { FcmService } from '../../services/FcmService';
+import { ScreenState } from '../../utils/ScreenState';
 import type { MessageKind } from '../../widgets/MessageBar';
 
 export const KEY_REMEMBER_ME = 'remember_me';
 export const KEY_SAVED_EMAIL = 'saved_email';
 
-export interface SignInCalls {
-  login(email: string, password: string): Promise<LoginResult>;
-  verifyTwoFactor(code: string, userId: string): Promise<TwoFactorResult>;
-}
-
 export interface LoginDeps {
-  readonly api: SignInCalls;
-  readonly push: { init(): Promise<void> };
+  readonly api: Pick<ApiService, 'login' | 'verifyTwoFactor'>;
+  readonly push: Pick<FcmService, 'init'>;
   readonly preferences: Preferences;
   readonly passwords: PasswordKeeper;
   readonly launcher: Launcher;
@@ -35,61 +31,91 @@ function errorText(e: unknown): string {
  * The sign-in screen's logic: the two steps, the checks, the remembered identifier and
  * the finish (password manager, preferences, push set-up) before the tab layout opens.
  */
-export class LoginScreenState extends Notifier {
-  identifier = '';
-  password = '';
-  code = '';
-  isLoading = false;
-  obscurePassword = true;
-  rememberMe = false;
-  errorMessage: string | null = null;
-  showTwoFactor = false;
-  pendingUserId: string | null = null;
-  private disposed = false;
+export class LoginScreenState extends ScreenState {
+  #identifier: string = '';
+  #password: string = '';
+  #code: string = '';
+  #isLoading: boolean = false;
+  #obscurePassword: boolean = true;
+  #rememberMe: boolean = false;
+  #errorMessage: string | null = null;
+  #showTwoFactor: boolean = false;
+  #pendingUserId: string | null = null;
 
   constructor(private readonly deps: LoginDeps) {
     super();
   }
 
+  get identifier(): string {
+    return this.#identifier;
+  }
+
+  get password(): string {
+    return this.#password;
+  }
+
+  get code(): string {
+    return this.#code;
+  }
+
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+
+  get obscurePassword(): boolean {
+    return this.#obscurePassword;
+  }
+
+  get rememberMe(): boolean {
+    return this.#rememberMe;
+  }
+
+  get errorMessage(): string | null {
+    return this.#errorMessage;
+  }
+
+  get showTwoFactor(): boolean {
+    return this.#showTwoFactor;
+  }
+
+  get pendingUserId(): string | null {
+    return this.#pendingUserId;
+  }
+
   /** Starts loading the remembered identifier; the returned promise is for tests. */
-  start(): Promise<void> {
-    this.disposed = false;
+  override start(): Promise<void> {
     return this.loadSavedCredentials();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   setIdentifier(value: string): void {
-    this.identifier = value;
+    this.#identifier = value;
     this.notify();
   }
 
   setPassword(value: string): void {
-    this.password = value;
+    this.#password = value;
     this.notify();
   }
 
   setCode(value: string): void {
-    this.code = value;
+    this.#code = value;
     this.notify();
   }
 
   setRememberMe(value: boolean): void {
-    this.rememberMe = value;
+    this.#rememberMe = value;
     this.notify();
   }
 
   toggleObscurePassword(): void {
-    this.obscurePassword = !this.obscurePassword;
+    this.#obscurePassword = !this.#obscurePassword;
     this.notify();
   }
 
   /** "Retour à la connexion": the code and the pending user stay as they are. */
   backToSignIn(): void {
-    this.showTwoFactor = false;
-    this.errorMessage = null;
+    this.#showTwoFactor = false;
+    this.#errorMessage = null;
     this.notify();
   }
 
@@ -98,17 +124,17 @@ export class LoginScreenState extends Notifier {
       const remember = (await getBool(this.deps.preferences, KEY_REMEMBER_ME)) === true;
       const email = remember ? ((await getString(this.deps.preferences, KEY_SAVED_EMAIL)) ?? '') : '';
       if (this.disposed) return;
-      this.rememberMe = remember;
+      this.#rememberMe = remember;
       // What the user typed meanwhile wins over what was remembered.
-      if (remember && this.identifier === '') this.identifier = email;
+      if (remember && this.#identifier === '') this.#identifier = email;
       this.notify();
       if (!remember) return;
       // The password comes only from the browser's password manager, never from our stores.
       const saved = await this.deps.passwords.retrieve();
-      if (this.disposed || !saved || this.password !== '') return;
+      if (this.disposed || !saved || this.#password !== '') return;
       if (email !== '' && saved.id.trim() !== email) return;
-      if (this.identifier === '') this.identifier = saved.id;
-      if (this.identifier.trim() === saved.id.trim()) this.password = saved.password;
+      if (this.#identifier === '') this.#identifier = saved.id;
+      if (this.#identifier.trim() === saved.id.trim()) this.#password = saved.password;
       this.notify();
     } catch (e) {
       debugLog(`Identifiants mémorisés illisibles : ${errorText(e)}`);
@@ -116,35 +142,35 @@ export class LoginScreenState extends Notifier {
   }
 
   async handleLogin(): Promise<void> {
-    if (this.isLoading) return;
-    const identifier = this.identifier.trim();
-    const password = this.password.trim();
+    if (this.#isLoading) return;
+    const identifier = this.#identifier.trim();
+    const password = this.#password.trim();
     if (identifier === '' || password === '') {
-      this.errorMessage = 'Veuillez remplir tous les champs.';
+      this.#errorMessage = 'Veuillez remplir tous les champs.';
       this.notify();
       return;
     }
-    this.isLoading = true;
-    this.errorMessage = null;
+    this.#isLoading = true;
+    this.#errorMessage = null;
     this.notify();
 
     const result = await this.deps.api.login(identifier, password);
     if (!result.success) {
       if (this.disposed) return;
-      this.isLoading = false;
-      this.errorMessage = result.message || 'Identifiants incorrects ou erreur réseau.';
+      this.#isLoading = false;
+      this.#errorMessage = result.message || 'Identifiants incorrects ou erreur réseau.';
       this.notify();
       return;
     }
     if (result.two_factor) {
       if (this.disposed) return;
-      this.isLoading = false;
+      this.#isLoading = false;
       if (!result.user_id) {
         // Without a user the code could never be checked: stay on the first step.
-        this.errorMessage = 'Erreur lors de la connexion';
+        this.#errorMessage = 'Erreur lors de la connexion';
       } else {
-        this.showTwoFactor = true;
-        this.pendingUserId = result.user_id;
+        this.#showTwoFactor = true;
+        this.#pendingUserId = result.user_id;
       }
       this.notify();
       return;
@@ -153,32 +179,32 @@ export class LoginScreenState extends Notifier {
   }
 
   async handleVerifyOTP(): Promise<void> {
-    if (this.isLoading) return;
-    const code = this.code.trim();
+    if (this.#isLoading) return;
+    const code = this.#code.trim();
     if (code.length < 6) {
-      this.errorMessage = 'Veuillez saisir un code valide de 6 chiffres.';
+      this.#errorMessage = 'Veuillez saisir un code valide de 6 chiffres.';
       this.notify();
       return;
     }
-    const userId = this.pendingUserId;
+    const userId = this.#pendingUserId;
     if (!userId) {
-      this.errorMessage = 'Erreur lors de la connexion';
+      this.#errorMessage = 'Erreur lors de la connexion';
       this.notify();
       return;
     }
-    this.isLoading = true;
-    this.errorMessage = null;
+    this.#isLoading = true;
+    this.#errorMessage = null;
     this.notify();
 
     const result = await this.deps.api.verifyTwoFactor(code, userId);
     if (!result.success) {
       if (this.disposed) return;
-      this.isLoading = false;
-      this.errorMessage = result.message || 'Code de vérification incorrect.';
+      this.#isLoading = false;
+      this.#errorMessage = result.message || 'Code de vérification incorrect.';
       this.notify();
       return;
     }
-    await this.finishSignIn(this.identifier.trim(), this.password.trim());
+    await this.finishSignIn(this.#identifier.trim(), this.#password.trim());
   }
 
   /** The spinner stays on throughout; the tab layout opens only once push set-up has finished. */
@@ -191,7 +217,7 @@ export class LoginScreenState extends Notifier {
       debugLog(`FCM Init Error after login: ${errorText(e)}`);
     }
     if (this.disposed) return;
-    this.isLoading = false;
+    this.#isLoading = false;
     this.notify();
     this.deps.onSignedIn();
   }
@@ -199,8 +225,8 @@ export class LoginScreenState extends Notifier {
   /** Only the choice and the identifier are ours to keep; the password stays with the browser. */
   private async saveCredentials(identifier: string): Promise<void> {
     try {
-      await this.deps.preferences.set(KEY_REMEMBER_ME, this.rememberMe);
-      if (this.rememberMe) await this.deps.preferences.set(KEY_SAVED_EMAIL, identifier);
+      await this.deps.preferences.set(KEY_REMEMBER_ME, this.#rememberMe);
+      if (this.#rememberMe) await this.deps.preferences.set(KEY_SAVED_EMAIL, identifier);
       else await this.deps.preferences.remove(KEY_SAVED_EMAIL);
     } catch (e) {
       // Remembering is a convenience: the sign-in itself has succeeded.

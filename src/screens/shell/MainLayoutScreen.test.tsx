@@ -7,13 +7,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../navigation/Navigator';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { MemoryBackButton } from '../../platform/backButton';
-import { MemoryHaptics } from '../../platform/haptics';
 import { installMemoryPlatform } from '../../platform/index';
+import { AppServicesProvider } from '../../services/AppServices';
+import type { UpdateInfo } from '../../services/api/calls/authCalls';
+import type { NotificationTap } from '../../services/FcmService';
 import { ThemeService } from '../../services/ThemeService';
+import { fakeAppServices } from '../../test/appServices';
 import { createAppTheme } from '../../theme/appTheme';
 import { Emitter } from '../../utils/Emitter';
-import { MainLayoutScreen, type MainLayoutServices } from './MainLayoutScreen';
-import type { MainLayoutState, NotificationTapEvent, UpdateInfoMap } from './MainLayoutState';
+import { MainLayoutScreen, type TabBuilder } from './MainLayoutScreen';
+import type { MainLayoutState } from './MainLayoutState';
+
+// The device's haptics, counted.
+vi.mock('../../platform/haptics', async () => {
+  const { MemoryHaptics } =
+    await vi.importActual<typeof import('../../platform/haptics')>('../../platform/haptics');
+  return { MemoryHaptics, haptics: new MemoryHaptics() };
+});
+const { haptics } = (await import('../../platform/haptics')) as unknown as {
+  haptics: import('../../platform/haptics').MemoryHaptics;
+};
 
 const LABELS = ['Tableau', 'Discussions', 'Contacts', 'Campagnes', 'Compte'];
 
@@ -44,15 +57,16 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(opts: { update?: UpdateInfoMap | null } = {}) {
+function setup(opts: { update?: UpdateInfo | null } = {}) {
   const mounts: Record<string, number> = {};
   let layout: MainLayoutState | null = null;
   const unauthorized = new Emitter<void>();
-  const taps = new Emitter<NotificationTapEvent>();
+  const taps = new Emitter<NotificationTap>();
   const details = deferred<Readonly<Record<string, unknown>> | null>();
-  const haptics = new MemoryHaptics();
+  haptics.ticks = 0;
   const realtime = { init: vi.fn(async () => {}), disconnect: vi.fn(async () => {}) };
-  const services: Partial<MainLayoutServices> = {
+  const navigator = new Navigator(new MemoryBackButton());
+  const services = fakeAppServices(navigator, {
     api: {
       onUnauthorized: unauthorized,
       checkForUpdate: vi.fn(async () => opts.update ?? null),
@@ -61,15 +75,17 @@ function setup(opts: { update?: UpdateInfoMap | null } = {}) {
     },
     realtime,
     notificationTaps: taps,
-    haptics,
-    tabs: (l) => {
-      layout = l;
-      return LABELS.map((name) => <StatefulTab key={name} name={name} mounts={mounts} />);
-    },
+  });
+  const tabs: TabBuilder = (l) => {
+    layout = l;
+    return LABELS.map((name) => <StatefulTab key={name} name={name} mounts={mounts} />);
   };
-  const navigator = new Navigator(new MemoryBackButton());
-  navigator.setRoot(<MainLayoutScreen services={services} />, 'main');
-  const wrap = (node: ReactNode) => <ThemeProvider theme={createAppTheme('light')}>{node}</ThemeProvider>;
+  navigator.setRoot(<MainLayoutScreen tabs={tabs} />, 'main');
+  const wrap = (node: ReactNode) => (
+    <ThemeProvider theme={createAppTheme('light')}>
+      <AppServicesProvider services={services}>{node}</AppServicesProvider>
+    </ThemeProvider>
+  );
   render(wrap(<NavigatorView navigator={navigator} />));
   return {
     mounts,

@@ -1,23 +1,20 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useMemo } from 'react';
 import type { Contact } from '../../models/Contact';
-import { useNavigator } from '../../navigation/NavigatorView';
-import { haptics as deviceHaptics, type Haptics } from '../../platform/haptics';
-import { ApiService } from '../../services/api/ApiService';
-import { FcmService } from '../../services/FcmService';
-import { PusherService } from '../../services/PusherService';
+import { haptics } from '../../platform/haptics';
+import { useAppServices } from '../../services/AppServices';
 import { ThemeService } from '../../services/ThemeService';
 import { ACCENT } from '../../theme/appTheme';
 import { useNotifier } from '../../utils/useNotifier';
+import { useScreenState } from '../../utils/useScreenState';
 import { UpdateDialogHost } from '../../widgets/UpdateDialog';
 import type { UpdateDialogDeps } from '../../widgets/UpdateDialogState';
 import { HomeScreen } from '../conversations/HomeScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { BottomBar } from './BottomBar';
 import {
-  type MainLayoutDeps,
   type MainLayoutRoutes,
   MainLayoutState,
   TAB_CAMPAIGNS,
@@ -70,26 +67,6 @@ export const buildTabs: TabBuilder = (layout) => [
   <AccountScreen key="account" sharedUpdateInfo={layout.sharedUpdateInfo} />,
 ];
 
-export interface MainLayoutServices {
-  readonly api: MainLayoutDeps['api'];
-  readonly realtime: MainLayoutDeps['realtime'];
-  readonly notificationTaps: MainLayoutDeps['notificationTaps'];
-  readonly haptics: Haptics;
-  readonly tabs: TabBuilder;
-  /** Unset: the browser's download, file and opener. */
-  readonly updateDialog?: UpdateDialogDeps;
-}
-
-function defaultServices(): MainLayoutServices {
-  return {
-    api: ApiService.instance,
-    realtime: PusherService.instance,
-    notificationTaps: FcmService.onNotificationTap,
-    haptics: deviceHaptics,
-    tabs: buildTabs,
-  };
-}
-
 const page = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
 
 /**
@@ -97,10 +74,18 @@ const page = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
  * the realtime channel and the update check, routes tapped notifications, and returns to
  * sign-in on a 401.
  */
-export function MainLayoutScreen({ services }: { services?: Partial<MainLayoutServices> } = {}) {
-  const navigator = useNavigator();
-  const [resolved] = useState<MainLayoutServices>(() => ({ ...defaultServices(), ...services }));
-  const [state] = useState(() => {
+export function MainLayoutScreen({
+  tabs: buildTabsOf = buildTabs,
+  updateDialog,
+}: {
+  /** The five tab screens; tests put simpler ones in their place. */
+  tabs?: TabBuilder;
+  /** Unset: the browser's download, file and opener. */
+  updateDialog?: UpdateDialogDeps;
+} = {}) {
+  const services = useAppServices();
+  const { navigator } = services;
+  const state = useScreenState(() => {
     const routes: MainLayoutRoutes = {
       openTicket: (ticketUid, subject) =>
         void navigator.push(page(<TicketDetailScreen ticketUid={ticketUid} subject={subject} />), 'ticket'),
@@ -110,19 +95,15 @@ export function MainLayoutScreen({ services }: { services?: Partial<MainLayoutSe
       showSignIn: () => navigator.replaceAll(loginScreen(), 'login'),
     };
     return new MainLayoutState({
-      api: resolved.api,
-      realtime: resolved.realtime,
-      notificationTaps: resolved.notificationTaps,
+      api: services.api,
+      realtime: services.realtime,
+      notificationTaps: services.notificationTaps,
       routes,
     });
   });
-  const [tabs] = useState(() => resolved.tabs(state));
-  useNotifier(state);
+  // Built for each state: a tab's callbacks go to the state that is live.
+  const tabs = useMemo(() => buildTabsOf(state), [buildTabsOf, state]);
   useNotifier(ThemeService.instance);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const dark = ThemeService.instance.isDark;
   const slots: ReactNode[] = [];
@@ -169,7 +150,7 @@ export function MainLayoutScreen({ services }: { services?: Partial<MainLayoutSe
         hasUpdate={state.hasUpdate}
         dark={dark}
         onSelect={(index) => {
-          resolved.haptics.lightTick();
+          haptics.lightTick();
           state.navigateToTab(index);
         }}
       />
@@ -179,7 +160,7 @@ export function MainLayoutScreen({ services }: { services?: Partial<MainLayoutSe
       >
         <CircularProgress aria-label="Chargement" sx={{ color: ACCENT }} />
       </Dialog>
-      <UpdateDialogHost deps={resolved.updateDialog} />
+      <UpdateDialogHost deps={updateDialog} />
     </Box>
   );
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Contact } from '../../models/Contact';
+import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import { Emitter } from '../../utils/Emitter';
 import {
   type MainLayoutDeps,
   MainLayoutState,
   type NotificationTapEvent,
-  type UpdateInfoMap,
   unreadBadgeText,
 } from './MainLayoutState';
 
@@ -23,7 +23,7 @@ const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function setup(
   opts: {
-    update?: UpdateInfoMap | null;
+    update?: UpdateInfo | null;
     vendorUid?: string;
     details?: (uid: string) => Promise<Readonly<Record<string, unknown>> | null>;
   } = {},
@@ -93,10 +93,7 @@ describe('MainLayoutState start', () => {
     expect(none.state.hasUpdate).toBe(false);
     expect(none.state.sharedUpdateInfo.value).toBeNull();
 
-    // A remount of the same layout (strict mode) starts nothing twice.
     withOffer.state.dispose();
-    withOffer.state.start();
-    await flush();
     expect(withOffer.api.checkForUpdate).toHaveBeenCalledTimes(1);
     expect(withOffer.realtime.init).toHaveBeenCalledTimes(1);
   });
@@ -113,13 +110,13 @@ describe('MainLayoutState start', () => {
 
   it('applies nothing that arrives after the layout ended', async () => {
     const { state, api, realtime } = setup();
-    const update = deferred<UpdateInfoMap | null>();
+    const update = deferred<UpdateInfo | null>();
     const uid = deferred<string>();
     api.checkForUpdate.mockReturnValueOnce(update.promise);
     api.getVendorUid.mockReturnValueOnce(uid.promise);
     state.start();
     state.dispose();
-    update.resolve({ version: '2.0.0' });
+    update.resolve({ version: '2.0.0', apk_url: '', change_log: '' });
     uid.resolve('v-late');
     await flush();
     expect(state.hasUpdate).toBe(false);

@@ -1,7 +1,10 @@
 import { Contact } from '../../models/Contact';
 import { debugLog } from '../../platform/debugLog';
+import type { ApiService } from '../../services/api/ApiService';
+import type { PusherService } from '../../services/PusherService';
 import type { Unsubscribe } from '../../utils/Emitter';
-import { Notifier, ValueNotifier } from '../../utils/Notifier';
+import { ValueNotifier } from '../../utils/Notifier';
+import { ScreenState } from '../../utils/ScreenState';
 import { PendingHomeFilterRequest } from './PendingHomeFilterRequest';
 
 export type UpdateInfoMap = Readonly<Record<string, unknown>>;
@@ -15,13 +18,6 @@ export const TAB_COUNT = 5;
 
 interface Stream<T> {
   subscribe(listener: (value: T) => void): Unsubscribe;
-}
-
-export interface MainLayoutApi {
-  readonly onUnauthorized: Stream<void>;
-  checkForUpdate(): Promise<UpdateInfoMap | null>;
-  getVendorUid(): Promise<string>;
-  fetchContactDetails(contactUid: string): Promise<Readonly<Record<string, unknown>> | null>;
 }
 
 /** Where the layout sends the user; the view turns these into navigator moves. */
@@ -41,8 +37,11 @@ export interface NotificationTapEvent {
 }
 
 export interface MainLayoutDeps {
-  readonly api: MainLayoutApi;
-  readonly realtime: { init(vendorUid: string): Promise<void>; disconnect(): Promise<void> };
+  readonly api: Pick<
+    ApiService,
+    'onUnauthorized' | 'checkForUpdate' | 'getVendorUid' | 'fetchContactDetails'
+  >;
+  readonly realtime: Pick<PusherService, 'init' | 'disconnect'>;
   readonly notificationTaps: Stream<NotificationTapEvent>;
   readonly routes: MainLayoutRoutes;
 }
@@ -85,25 +84,34 @@ function textEntry(event: NotificationTapEvent, key: keyof NotificationTapEvent)
  * dot, the realtime channel and update check started once, notification taps turned into
  * navigation, and the way back to sign-in on a 401.
  */
-export class MainLayoutState extends Notifier {
-  currentIndex = TAB_DASHBOARD;
+export class MainLayoutState extends ScreenState {
+  #currentIndex: number = TAB_DASHBOARD;
   private built = new Set<number>([TAB_DASHBOARD, TAB_DISCUSSIONS]);
-  unreadCount = 0;
-  hasUpdate = false;
+  #unreadCount: number = 0;
+  #hasUpdate: boolean = false;
   /** Open contact loads behind the modal spinner. */
   private contactLoads = 0;
 
   readonly sharedUpdateInfo = new ValueNotifier<UpdateInfoMap | null>(null);
   readonly pendingFilterRequest = new ValueNotifier<PendingHomeFilterRequest | null>(null);
 
-  private releases: Unsubscribe[] = [];
-  private disposed = true;
-  private started = false;
   /** Set by the first 401: the way to sign-in is taken once, whatever follows. */
   private leaving = false;
 
   constructor(private readonly deps: MainLayoutDeps) {
     super();
+  }
+
+  get currentIndex(): number {
+    return this.#currentIndex;
+  }
+
+  get unreadCount(): number {
+    return this.#unreadCount;
+  }
+
+  get hasUpdate(): boolean {
+    return this.#hasUpdate;
   }
 
   get builtTabs(): ReadonlySet<number> {
@@ -115,36 +123,25 @@ export class MainLayoutState extends Notifier {
   }
 
   get unreadBadge(): string | null {
-    return unreadBadgeText(this.unreadCount);
+    return unreadBadgeText(this.#unreadCount);
   }
 
-  start(): void {
-    if (!this.disposed) return;
-    this.disposed = false;
-    this.releases = [
+  override start(): void {
+    this.track(
       this.deps.notificationTaps.subscribe((event) => {
         if (!this.disposed) void this.handleNotificationTap(event);
       }),
-      this.deps.api.onUnauthorized.subscribe(() => this.handleUnauthorized()),
-    ];
-    // Once per layout; a view that remounts its state (strict mode) does not ask again.
-    if (this.started) return;
-    this.started = true;
+    );
+    this.track(this.deps.api.onUnauthorized.subscribe(() => this.handleUnauthorized()));
     void this.checkUpdate();
     void this.initPusher();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    for (const release of this.releases) release();
-    this.releases = [];
-  }
-
   navigateToTab = (index: number): void => {
     if (this.disposed || !Number.isInteger(index) || index < 0 || index >= TAB_COUNT) return;
-    if (this.currentIndex === index && this.built.has(index)) return;
+    if (this.#currentIndex === index && this.built.has(index)) return;
     this.built = new Set([...this.built, index]);
-    this.currentIndex = index;
+    this.#currentIndex = index;
     this.notify();
   };
 
@@ -156,8 +153,8 @@ export class MainLayoutState extends Notifier {
 
   /** The conversation list's unread total, for the badge. */
   onUnreadCountChanged = (total: number): void => {
-    if (this.disposed || total === this.unreadCount) return;
-    this.unreadCount = total;
+    if (this.disposed || total === this.#unreadCount) return;
+    this.#unreadCount = total;
     this.notify();
   };
 
@@ -187,7 +184,7 @@ export class MainLayoutState extends Notifier {
     };
     let contact: Contact;
     try {
-      const details = await this.deps.api.fetchContactDetails(contactUid);
+      const details = await this.whileShown(this.deps.api.fetchContactDetails(contactUid));
       closeSpinner();
       contact = details ? Contact.fromJson(details) : placeholderContact(contactUid);
     } catch (e) {
@@ -195,7 +192,7 @@ export class MainLayoutState extends Notifier {
       closeSpinner();
       contact = placeholderContact(contactUid);
     }
-    if (!this.disposed) this.deps.routes.openChat(contact);
+    this.deps.routes.openChat(contact);
   }
 
   private handleUnauthorized(): void {
@@ -215,21 +212,20 @@ export class MainLayoutState extends Notifier {
   private async checkUpdate(): Promise<void> {
     let info: UpdateInfoMap | null = null;
     try {
-      info = await this.deps.api.checkForUpdate();
+      info = await this.whileShown(this.deps.api.checkForUpdate());
     } catch (e) {
       debugLog(`Vérification de mise à jour : ${String(e)}`);
     }
-    if (this.disposed) return;
     this.sharedUpdateInfo.value = info;
-    this.hasUpdate = info !== null;
+    this.#hasUpdate = info !== null;
     this.notify();
   }
 
   private async initPusher(): Promise<void> {
     try {
-      const vendorUid = await this.deps.api.getVendorUid();
       // A layout that already ended (a 401 meanwhile) leaves the channel closed.
-      if (this.disposed || vendorUid === '') return;
+      const vendorUid = await this.whileShown(this.deps.api.getVendorUid());
+      if (vendorUid === '') return;
       await this.deps.realtime.init(vendorUid);
     } catch (e) {
       debugLog(`Canal temps réel non ouvert : ${String(e)}`);

@@ -19,16 +19,13 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { config } from '../../config';
-import type { Navigator } from '../../navigation/Navigator';
-import { useNavigator } from '../../navigation/NavigatorView';
 import { launcher } from '../../platform/launcher';
-import { ApiService } from '../../services/api/ApiService';
+import { type AppServices, useAppServices } from '../../services/AppServices';
 import { ACCENT } from '../../theme/appTheme';
-import { useNotifier } from '../../utils/useNotifier';
+import { useScreenState } from '../../utils/useScreenState';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
-import { showMessage } from '../../widgets/MessageBar';
 import { ErrorBox } from './ErrorBox';
 import { ButtonSpinner, EyeAdornment } from './formParts';
 import {
@@ -39,13 +36,13 @@ import {
 } from './RegisterScreenState';
 import { Wallpaper } from './Wallpaper';
 
-function defaultDeps(navigator: Navigator, given: Partial<RegisterDeps>): RegisterDeps {
+function registerDeps(services: AppServices): RegisterDeps {
   return {
-    api: given.api ?? ApiService.instance,
-    launcher: given.launcher ?? launcher(),
-    webRoot: given.webRoot ?? config.webRoot,
-    showMessage: given.showMessage ?? showMessage,
-    close: given.close ?? (() => navigator.pop()),
+    api: services.api,
+    launcher: launcher(),
+    webRoot: config.webRoot,
+    showMessage: services.showMessage,
+    close: () => services.navigator.pop(),
   };
 }
 
@@ -241,15 +238,10 @@ function StepHeaders({ state }: { state: RegisterScreenState }) {
   );
 }
 
-export function RegisterScreen({ deps }: { deps?: Partial<RegisterDeps> } = {}) {
-  const navigator = useNavigator();
-  const [state] = useState(() => new RegisterScreenState(defaultDeps(navigator, deps ?? {})));
-  useNotifier(state);
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+export function RegisterScreen() {
+  const services = useAppServices();
+  const { navigator } = services;
+  const state = useScreenState(() => new RegisterScreenState(registerDeps(services)));
 
   const step = state.currentStep;
   const last = step === STEP_TITLES.length - 1;

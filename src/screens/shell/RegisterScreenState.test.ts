@@ -30,7 +30,7 @@ function setup(
   const deps: RegisterDeps = {
     api: {
       registerVendor: async (fields) => {
-        sent.push({ ...fields });
+        sent.push({ ...(fields as Record<string, string>) });
         return result;
       },
     },
@@ -223,10 +223,11 @@ describe('submitting', () => {
     const { state, messages, closed } = setup(pending);
     atValidation(state);
     state.setAcceptTerms(true);
-    const running = state.submitRegistration();
+    void state.submitRegistration();
     state.dispose();
     answer({ success: true, message: 'ok' });
-    await running;
+    // The awaiting call never resumes once the screen is gone.
+    await new Promise((r) => setTimeout(r, 0));
     expect([messages.length, closed()]).toEqual([0, 0]);
   });
 });

@@ -1,10 +1,10 @@
 import type { Launcher } from '../../platform/launcher';
-import type { RegistrationResult } from '../../services/api/calls/authCalls';
-import { Notifier } from '../../utils/Notifier';
+import type { ApiService } from '../../services/api/ApiService';
+import { ScreenState } from '../../utils/ScreenState';
 import type { MessageKind } from '../../widgets/MessageBar';
 
 export interface RegisterDeps {
-  readonly api: { registerVendor(fields: Readonly<Record<string, string>>): Promise<RegistrationResult> };
+  readonly api: Pick<ApiService, 'registerVendor'>;
   readonly launcher: Launcher;
   /** The backend's web root, ending in "/". */
   readonly webRoot: string;
@@ -45,13 +45,13 @@ export function validationLines(errors: unknown): string[] {
 }
 
 /** The three-step registration: the checks of each step, the header taps and the one request. */
-export class RegisterScreenState extends Notifier {
-  currentStep = 0;
-  isLoading = false;
-  errorMessage: string | null = null;
-  acceptTerms = false;
-  obscurePassword = true;
-  obscurePasswordConfirmation = true;
+export class RegisterScreenState extends ScreenState {
+  #currentStep: number = 0;
+  #isLoading: boolean = false;
+  #errorMessage: string | null = null;
+  #acceptTerms: boolean = false;
+  #obscurePassword: boolean = true;
+  #obscurePasswordConfirmation: boolean = true;
   readonly values: Record<RegisterField, string> = {
     vendorTitle: '',
     username: '',
@@ -62,18 +62,33 @@ export class RegisterScreenState extends Notifier {
     password: '',
     passwordConfirmation: '',
   };
-  private disposed = false;
 
   constructor(private readonly deps: RegisterDeps) {
     super();
   }
 
-  start(): void {
-    this.disposed = false;
+  get currentStep(): number {
+    return this.#currentStep;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get isLoading(): boolean {
+    return this.#isLoading;
+  }
+
+  get errorMessage(): string | null {
+    return this.#errorMessage;
+  }
+
+  get acceptTerms(): boolean {
+    return this.#acceptTerms;
+  }
+
+  get obscurePassword(): boolean {
+    return this.#obscurePassword;
+  }
+
+  get obscurePasswordConfirmation(): boolean {
+    return this.#obscurePasswordConfirmation;
   }
 
   setValue(field: RegisterField, value: string): void {
@@ -82,17 +97,17 @@ export class RegisterScreenState extends Notifier {
   }
 
   setAcceptTerms(value: boolean): void {
-    this.acceptTerms = value;
+    this.#acceptTerms = value;
     this.notify();
   }
 
   toggleObscurePassword(): void {
-    this.obscurePassword = !this.obscurePassword;
+    this.#obscurePassword = !this.#obscurePassword;
     this.notify();
   }
 
   toggleObscurePasswordConfirmation(): void {
-    this.obscurePasswordConfirmation = !this.obscurePasswordConfirmation;
+    this.#obscurePasswordConfirmation = !this.#obscurePasswordConfirmation;
     this.notify();
   }
 
@@ -120,39 +135,39 @@ export class RegisterScreenState extends Notifier {
 
   /** "Continuer", or "S'inscrire" on the last step. */
   nextStep(): void {
-    if (this.isLoading) return;
-    if (!this.validateStep(this.currentStep)) {
-      this.errorMessage = STEP_INCOMPLETE;
+    if (this.#isLoading) return;
+    if (!this.validateStep(this.#currentStep)) {
+      this.#errorMessage = STEP_INCOMPLETE;
       this.notify();
       return;
     }
-    this.errorMessage = null;
-    if (this.currentStep >= LAST_STEP) {
+    this.#errorMessage = null;
+    if (this.#currentStep >= LAST_STEP) {
       this.notify();
       void this.submitRegistration();
       return;
     }
-    this.currentStep += 1;
+    this.#currentStep += 1;
     this.notify();
   }
 
   /** "Annuler" on the first step leaves; "Retour" goes back one step. The error box stays. */
   cancelStep(): void {
-    if (this.isLoading) return;
-    if (this.currentStep === 0) {
+    if (this.#isLoading) return;
+    if (this.#currentStep === 0) {
       this.deps.close();
       return;
     }
-    this.currentStep -= 1;
+    this.#currentStep -= 1;
     this.notify();
   }
 
   /** A step header: backwards always; forwards only when the open step passes, silently otherwise. */
   tapStep(target: number): void {
-    if (this.isLoading || target === this.currentStep || target < 0 || target > LAST_STEP) return;
-    if (target > this.currentStep && !this.validateStep(this.currentStep)) return;
-    this.currentStep = target;
-    this.errorMessage = null;
+    if (this.#isLoading || target === this.#currentStep || target < 0 || target > LAST_STEP) return;
+    if (target > this.#currentStep && !this.validateStep(this.#currentStep)) return;
+    this.#currentStep = target;
+    this.#errorMessage = null;
     this.notify();
   }
 
@@ -173,25 +188,24 @@ export class RegisterScreenState extends Notifier {
   }
 
   async submitRegistration(): Promise<void> {
-    if (this.isLoading) return;
-    if (!this.acceptTerms) {
-      this.errorMessage = "Vous devez accepter les conditions d'utilisation.";
+    if (this.#isLoading) return;
+    if (!this.#acceptTerms) {
+      this.#errorMessage = "Vous devez accepter les conditions d'utilisation.";
       this.notify();
       return;
     }
     // Compared as they will be sent, and as sign-in will send them later.
     if (this.values.password.trim() !== this.values.passwordConfirmation.trim()) {
-      this.errorMessage = 'Les mots de passe ne correspondent pas.';
+      this.#errorMessage = 'Les mots de passe ne correspondent pas.';
       this.notify();
       return;
     }
-    this.isLoading = true;
-    this.errorMessage = null;
+    this.#isLoading = true;
+    this.#errorMessage = null;
     this.notify();
 
-    const result = await this.deps.api.registerVendor(this.registrationRequest());
-    if (this.disposed) return;
-    this.isLoading = false;
+    const result = await this.whileShown(this.deps.api.registerVendor(this.registrationRequest()));
+    this.#isLoading = false;
     if (result.success) {
       this.notify();
       this.deps.showMessage(result.message || 'Inscription réussie!', 'neutral');
@@ -199,7 +213,7 @@ export class RegisterScreenState extends Notifier {
       return;
     }
     const lines = validationLines(result.errors);
-    this.errorMessage =
+    this.#errorMessage =
       lines.length > 0 ? lines.join('\n') : result.message || "Erreur lors de l'inscription.";
     this.notify();
   }
