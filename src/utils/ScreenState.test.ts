@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Deferred, deferred } from '../test/deferred';
 import { Emitter } from './Emitter';
 import { ScreenState } from './ScreenState';
 
@@ -35,16 +36,6 @@ class Probe extends ScreenState {
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('ScreenState', () => {
   it('applies a result that arrives while shown', async () => {
     const s = new Probe();
@@ -56,8 +47,8 @@ describe('ScreenState', () => {
   });
 
   it.each([
-    ['a result', (d: ReturnType<typeof deferred<string>>) => d.resolve('Awa')],
-    ['a failure', (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('réseau'))],
+    ['a result', (d: Deferred<string>) => d.resolve('Awa')],
+    ['a failure', (d: Deferred<string>) => d.reject(new Error('réseau'))],
   ])('whileShown drops %s that arrives after dispose', async (_name, settle) => {
     const s = new Probe();
     const seen = vi.fn();

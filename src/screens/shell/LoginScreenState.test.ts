@@ -4,15 +4,8 @@ import { MemoryDebugLog, setDebugLog } from '../../platform/debugLog';
 import { MemoryLauncher } from '../../platform/launcher';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { LoginResult, TwoFactorResult } from '../../services/api/calls/authCalls';
+import { deferred } from '../../test/deferred';
 import { KEY_REMEMBER_ME, KEY_SAVED_EMAIL, type LoginDeps, LoginScreenState } from './LoginScreenState';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const SIGNED_IN: LoginResult = { success: true, two_factor: false };
 

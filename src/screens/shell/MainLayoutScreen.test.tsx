@@ -13,6 +13,7 @@ import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import type { NotificationTap } from '../../services/FcmService';
 import { ThemeService } from '../../services/ThemeService';
 import { fakeAppServices } from '../../test/appServices';
+import { deferred } from '../../test/deferred';
 import { createAppTheme } from '../../theme/appTheme';
 import { Emitter } from '../../utils/Emitter';
 import { MainLayoutScreen, type TabBuilder } from './MainLayoutScreen';
@@ -47,14 +48,6 @@ function StatefulTab({ name, mounts }: { name: string; mounts: Record<string, nu
       </Box>
     </Box>
   );
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 function setup(opts: { update?: UpdateInfo | null } = {}) {

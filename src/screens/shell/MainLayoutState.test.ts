@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Contact } from '../../models/Contact';
 import type { UpdateInfo } from '../../services/api/calls/authCalls';
+import { deferred } from '../../test/deferred';
 import { Emitter } from '../../utils/Emitter';
 import {
   type MainLayoutDeps,
@@ -8,16 +9,6 @@ import {
   type NotificationTapEvent,
   unreadBadgeText,
 } from './MainLayoutState';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
