@@ -12,11 +12,13 @@ import { Navigator } from './navigation/Navigator';
 import { platform } from './platform';
 import { BrowserBackButton } from './platform/backButton';
 import { debugLog } from './platform/debugLog';
+import { afterFirstPaint } from './platform/frames';
 import { installGlobalErrorHandlers } from './platform/globalErrors';
 import { browserSystemBars } from './platform/systemBars';
 import { startFirebase } from './screens/shell/firebaseStart';
 import { loginScreen, mainLayoutScreen, onboardingScreen, registerScreen } from './screens/shell/screens';
 import { type FirstScreen, runStartup } from './screens/shell/startup';
+import { startServiceWorker } from './screens/shell/workerStart';
 import { appServices } from './services/AppServices';
 import { ApiService } from './services/api/ApiService';
 import { FcmService } from './services/FcmService';
@@ -69,6 +71,14 @@ async function runApp(): Promise<void> {
       />
     </StrictMode>,
   );
+
+  afterFirstPaint(() => {
+    void startServiceWorker({
+      host: platform.serviceWorker,
+      production: import.meta.env.PROD,
+      log: debugLog,
+    });
+  });
 }
 
 void runApp();

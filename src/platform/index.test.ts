@@ -10,6 +10,9 @@ describe('platform', () => {
     expect(platform.preferences).toBe(platform.preferences);
     expect(platform.secureStore).toBeInstanceOf(IndexedDbSecureStore);
     expect(platform.secureStore).toBe(platform.secureStore);
+    expect(platform.serviceWorker).toBe(platform.serviceWorker);
+    // jsdom is no secure context with workers: the browser version says so instead of failing later.
+    expect(platform.serviceWorker.available).toBe(false);
   });
 
   it('lets tests swap in memory stores and put the previous ones back', async () => {
@@ -17,6 +20,7 @@ describe('platform', () => {
     const memory = installMemoryPlatform();
     expect(platform.preferences).toBe(memory.preferences);
     expect(platform.secureStore).toBe(memory.secureStore);
+    expect(platform.serviceWorker).toBe(memory.serviceWorker);
     await platform.secureStore.write('auth_token', 't');
     expect(memory.secureStore.values.get('auth_token')).toBe('t');
     memory.restore();

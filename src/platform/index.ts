@@ -2,15 +2,17 @@ import { IndexedDbPreferences } from './IndexedDbPreferences';
 import { IndexedDbSecureStore } from './IndexedDbSecureStore';
 import { MemoryPreferences, type Preferences } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secureStore';
+import { browserServiceWorker, MemoryServiceWorker, type ServiceWorkerHost } from './serviceWorker';
 
 export interface Platform {
   preferences: Preferences;
   secureStore: SecureStore;
+  serviceWorker: ServiceWorkerHost;
 }
 
 let current: Partial<Platform> = {};
 
-/** The app's device stores, made on first use (in the page or in the service worker). */
+/** The app's device capabilities, made on first use (in the page or in the service worker). */
 export const platform: Readonly<Platform> = {
   get preferences(): Preferences {
     current.preferences ??= new IndexedDbPreferences();
@@ -19,6 +21,10 @@ export const platform: Readonly<Platform> = {
   get secureStore(): SecureStore {
     current.secureStore ??= new IndexedDbSecureStore();
     return current.secureStore;
+  },
+  get serviceWorker(): ServiceWorkerHost {
+    current.serviceWorker ??= browserServiceWorker();
+    return current.serviceWorker;
   },
 };
 
@@ -35,10 +41,12 @@ export function setPlatform(parts: Partial<Platform>): () => void {
 export function installMemoryPlatform(): {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
+  serviceWorker: MemoryServiceWorker;
   restore: () => void;
 } {
   const preferences = new MemoryPreferences();
   const secureStore = new MemorySecureStore();
-  const restore = setPlatform({ preferences, secureStore });
-  return { preferences, secureStore, restore };
+  const serviceWorker = new MemoryServiceWorker();
+  const restore = setPlatform({ preferences, secureStore, serviceWorker });
+  return { preferences, secureStore, serviceWorker, restore };
 }
