@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precacheCheck } from './scripts/precacheCheck';
 
 export default defineConfig({
   plugins: [
@@ -10,6 +11,8 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: false,
+      // The icons already match the file patterns below; listed twice, the worker would not install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Bravilo',
         short_name: 'Bravilo',
@@ -17,8 +20,14 @@ export default defineConfig({
         start_url: '/',
         display: 'standalone',
         background_color: '#F8FAFC',
-        theme_color: '#10B981',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // The light theme's first paint, as index.html's theme-color.
+        theme_color: '#F8FAFC',
+        icons: [
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
@@ -27,6 +36,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    precacheCheck(),
   ],
   build: { target: 'es2022', sourcemap: false },
   server: { port: 5173 },

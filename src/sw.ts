@@ -1,28 +1,27 @@
 /// <reference lib="webworker" />
-// The background entry. For now it only precaches the app shell so the app opens offline.
-export {};
+// The background entry. For now it keeps the app shell so the installed app opens offline.
+import { cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
-const SHELL_CACHE = 'bravilo-shell-v1';
-const manifest = self.__WB_MANIFEST;
+// Workbox installs the build's files keyed by revision and, when this worker activates, drops
+// the entries no longer listed. A new worker waits until no page runs the old one, so a user
+// never has the shell swapped under their feet; the next start runs the new build.
+precache(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(SHELL_CACHE)
-      .then((cache) => cache.addAll(manifest.map((e) => e.url)))
-      .then(() => self.skipWaiting()),
-  );
-});
+/** The hand-made shell cache of earlier builds; Workbox keeps the shell under its own name now. */
+const LEGACY_SHELL_CACHE = /^bravilo-shell-/;
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== SHELL_CACHE).map((k) => caches.delete(k))))
+      .then((keys) =>
+        Promise.all(keys.filter((k) => LEGACY_SHELL_CACHE.test(k)).map((k) => caches.delete(k))),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -31,14 +30,18 @@ self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
   const url = new URL(req.url);
-  // The API and the realtime channel are never served from the cache.
+  // The API and the realtime channel are never served from a cache.
   if (
     url.origin !== self.location.origin ||
     url.pathname.startsWith('/api/') ||
     url.pathname.startsWith('/app/')
   )
     return;
-  event.respondWith(
-    caches.match(req.mode === 'navigate' ? '/index.html' : req).then((hit) => hit ?? fetch(req)),
-  );
+  event.respondWith(fromShell(req));
 });
+
+/** Every page of the app is the one shell; files the build listed come from the cache, the rest from the network. */
+async function fromShell(req: Request): Promise<Response> {
+  const cached = await matchPrecache(req.mode === 'navigate' ? 'index.html' : req.url);
+  return cached ?? fetch(req);
+}
