@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type TouchEvent, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type TouchEvent, useCallback, useMemo, useRef, useState } from 'react';
 import type { Contact } from '../../models/Contact';
 import { ACCENT } from '../../theme/appTheme';
 import { ConversationRow, rowHeight } from './ConversationRow';
@@ -25,6 +25,8 @@ export interface ConversationListProps {
   readonly onRefresh: () => Promise<void>;
   readonly onOpen: (contact: Contact) => void;
   readonly onLongPress: (contact: Contact) => void;
+  /** Shown in place of rows when there are none; the list can still be pulled to refresh. */
+  readonly empty?: ReactNode;
 }
 
 /**
@@ -42,7 +44,8 @@ export function rowKeys(rows: readonly Contact[]): string[] {
 
 /** The conversations, of which only the rows on screen (and a margin) are in the page. */
 export function ConversationList(props: ConversationListProps) {
-  const { rows, hasMore, isLoadingMore, dark, onLoadMore, onScroll, onRefresh, onOpen, onLongPress } = props;
+  const { rows, hasMore, isLoadingMore, dark, onLoadMore, onScroll, onRefresh, onOpen, onLongPress, empty } =
+    props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const keys = useMemo(() => rowKeys(rows), [rows]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the clock is read again whenever the rows change, not on every frame.
@@ -90,6 +93,9 @@ export function ConversationList(props: ConversationListProps) {
           WebkitOverflowScrolling: 'touch',
         }}
       >
+        {count === 0 && empty ? (
+          <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>{empty}</Box>
+        ) : null}
         <ul
           aria-label="Conversations"
           style={{

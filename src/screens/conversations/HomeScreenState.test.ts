@@ -185,6 +185,26 @@ describe('failures', () => {
     t.state.dispose();
   });
 
+  it('remembers that the last page-1 load failed until one succeeds, quiet loads included', async () => {
+    const t = setup();
+    t.state.start();
+    await t.answer({ contacts: [], nextPage: 0, error: true });
+    expect(t.state.loadFailed).toBe(true);
+    void t.state.loadContacts({ silent: true, background: true });
+    await t.answer({ contacts: [], nextPage: 0 });
+    expect(t.state.loadFailed).toBe(false);
+    void t.state.loadContacts({ silent: true, background: true });
+    await t.answer({ contacts: [], nextPage: 0, error: true });
+    expect(t.state.loadFailed).toBe(true);
+    // A next page that fails says nothing about the rows already there.
+    void t.state.loadContacts({ reset: true });
+    await t.answer({ contacts: [row('A')], nextPage: 2 });
+    void t.state.loadMoreContacts();
+    await t.answer({ contacts: [], nextPage: 0, error: true });
+    expect(t.state.loadFailed).toBe(false);
+    t.state.dispose();
+  });
+
   it('keeps the page of a failed next-page load so the next try asks for it again', async () => {
     const t = setup();
     t.state.start();

@@ -88,6 +88,8 @@ export class HomeScreenState extends ScreenState {
   #isLoading: boolean = true;
   #isLoadingMore: boolean = false;
   #nextPage: number = 0;
+  /** The last page-1 load failed: an empty list then means nothing was loaded, not that none exist. */
+  #loadFailed: boolean = false;
   private isFetching = false;
   #selectedLabels: readonly string[] = [];
   #availableLabels: readonly ContactLabel[] = [];
@@ -137,6 +139,10 @@ export class HomeScreenState extends ScreenState {
 
   get nextPage(): number {
     return this.#nextPage;
+  }
+
+  get loadFailed(): boolean {
+    return this.#loadFailed;
   }
 
   get selectedLabels(): readonly string[] {
@@ -259,6 +265,7 @@ export class HomeScreenState extends ScreenState {
       if (result.error === true) {
         this.#isLoading = false;
         this.#isLoadingMore = false;
+        this.#loadFailed = true;
         this.notify();
         if (!silent) {
           this.deps.showMessage('Impossible de charger les discussions. Vérifiez votre connexion.', 'error');
@@ -286,11 +293,13 @@ export class HomeScreenState extends ScreenState {
       }
       this.#availableLabels = labelsOf(this.#contacts);
       this.#isLoading = false;
+      this.#loadFailed = false;
       this.applyFilters(!background);
     } catch (e) {
       if (generation !== this.generation) return;
       this.#isLoading = false;
       this.#isLoadingMore = false;
+      this.#loadFailed = true;
       this.notify();
       this.deps.showMessage(`Erreur de chargement: ${e instanceof Error ? e.message : String(e)}`, 'error');
     } finally {

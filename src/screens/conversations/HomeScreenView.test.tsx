@@ -142,6 +142,22 @@ describe('HomeScreenView', () => {
     expect(screen.queryByRole('button', { name: 'Voir tous les contacts' })).toBeNull();
   });
 
+  it('shows a failed load as such, not as an empty list, and tries again on "Réessayer"', async () => {
+    const t = setup();
+    await t.answer({ contacts: [], nextPage: 0, error: true });
+    expect(
+      screen.getByText('Impossible de charger les discussions. Vérifiez votre connexion.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Aucune conversation trouvée')).toBeNull();
+    // The failure sits in the list's own scroller, so pulling it down works as on rows.
+    expect(screen.getByTestId('conversation-scroller')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(t.requests).toHaveLength(2);
+    await t.answer({ contacts: [row('A')], nextPage: 0 });
+    expect(t.shownUids()).toEqual(['A']);
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
   it('filters by a label from the sheet, and its clear mark shows every row again', async () => {
     const t = setup();
     await t.answer({ contacts: [row('A'), row('B', { labels: [VIP] }), row('C')], nextPage: 0 });

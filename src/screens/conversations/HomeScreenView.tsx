@@ -1,4 +1,5 @@
 import ChatOutlinedIcon from '@mui/icons-material/ChatOutlined';
+import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -105,6 +106,31 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
           onRefresh={refresh}
           onOpen={openConversation}
           onLongPress={openMenu}
+        />
+      ) : state.loadFailed ? (
+        // Nothing was loaded: saying "no conversation" would be wrong, so the list stays empty
+        // with the failure, and a pull or the button tries again.
+        <ConversationList
+          rows={state.filteredContacts}
+          hasMore={false}
+          isLoadingMore={false}
+          dark={dark}
+          onLoadMore={loadMore}
+          onScroll={onScroll}
+          onRefresh={refresh}
+          onOpen={openConversation}
+          onLongPress={openMenu}
+          empty={
+            <CenteredView
+              dark={dark}
+              icon={<CloudOffOutlinedIcon sx={{ fontSize: 56 }} />}
+              text="Impossible de charger les discussions. Vérifiez votre connexion."
+            >
+              <Button onClick={() => void refresh()} sx={{ textTransform: 'none', fontWeight: 600 }}>
+                Réessayer
+              </Button>
+            </CenteredView>
+          }
         />
       ) : state.selectedLabels.length > 0 ? (
         <CenteredView
