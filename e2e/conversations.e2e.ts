@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_OWNER, DEMO_VENDOR_UID, minutesBefore, SEED_NOW } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
-import { customerWrites, failRoute, waitForRequests, waitForSubscriber } from './helpers';
+import { customerWrites, failRoute, touchDrag, waitForRequests, waitForSubscriber } from './helpers';
 import { keepScreenshot, openSignIn } from './shellSupport';
 
 const FIRST_NAMES = [
@@ -296,15 +296,4 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-}
-
-/** A finger put down and drawn `distance` pixels down the screen. */
-async function touchDrag(page: Page, x: number, y: number, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (dy: number) => [{ x, y: y + dy }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let dy = 20; dy <= distance; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

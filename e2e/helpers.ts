@@ -1,5 +1,5 @@
 // Helpers for journeys over the stand-in's test controls (the `controls` fixture).
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { DevBackendControls, LoggedRequest, RequestFilter } from '../dev-backend/testClient';
 
 export type { FaultOptions, LoggedRequest, RequestFilter, ResetOptions } from '../dev-backend/testClient';
@@ -64,4 +64,15 @@ export function triggerVendorEvent(
 /** Waits until some page of this test has subscribed, so that an event is not sent to no one. */
 export async function waitForSubscriber(controls: DevBackendControls, vendorUid: string): Promise<void> {
   await expect.poll(() => controls.subscribers(vendorUid)).toBeGreaterThan(0);
+}
+
+/** A finger put down and drawn `distance` pixels down the screen. */
+export async function touchDrag(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (dy: number) => [{ x, y: y + dy }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let dy = 20; dy <= distance; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
