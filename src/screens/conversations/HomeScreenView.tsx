@@ -95,10 +95,10 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
           icon={<CircularProgress size={32} />}
           text="Chargement des conversations..."
         />
-      ) : state.filteredContacts.length > 0 ? (
+      ) : state.filteredContacts.length > 0 || (state.loadFailed && state.contacts.length === 0) ? (
         <ConversationList
           rows={state.filteredContacts}
-          hasMore={state.nextPage > 0}
+          hasMore={state.nextPage > 0 && state.filteredContacts.length > 0}
           isLoadingMore={state.isLoadingMore}
           dark={dark}
           onLoadMore={loadMore}
@@ -106,21 +106,9 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
           onRefresh={refresh}
           onOpen={openConversation}
           onLongPress={openMenu}
-        />
-      ) : state.loadFailed ? (
-        // Nothing was loaded: saying "no conversation" would be wrong, so the list stays empty
-        // with the failure, and a pull or the button tries again.
-        <ConversationList
-          rows={state.filteredContacts}
-          hasMore={false}
-          isLoadingMore={false}
-          dark={dark}
-          onLoadMore={loadMore}
-          onScroll={onScroll}
-          onRefresh={refresh}
-          onOpen={openConversation}
-          onLongPress={openMenu}
           empty={
+            // Nothing was loaded: "no conversation" would be wrong, so the list stays empty with
+            // the failure, and a pull or the button tries again.
             <CenteredView
               dark={dark}
               icon={<CloudOffOutlinedIcon sx={{ fontSize: 56 }} />}
