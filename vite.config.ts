@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precacheCheck } from './scripts/precacheCheck';
+import { precacheCheck } from './scripts/precacheCheck.ts';
 
 export default defineConfig({
   plugins: [
