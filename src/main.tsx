@@ -23,7 +23,7 @@ import { appServices } from './services/AppServices';
 import { ApiService } from './services/api/ApiService';
 import { FcmService } from './services/FcmService';
 import { ThemeService } from './services/ThemeService';
-import { errorText } from './widgets/ErrorView';
+import { errorDetail } from './utils/errors';
 import { messageBar } from './widgets/MessageBar';
 
 const FIRST_SCREENS: Record<FirstScreen, () => ReactNode> = {
@@ -35,7 +35,7 @@ const FIRST_SCREENS: Record<FirstScreen, () => ReactNode> = {
 async function runApp(): Promise<void> {
   const outcome = await runStartup({
     installErrorHandlers: () => {
-      installGlobalErrorHandlers((e) => debugLog(`Erreur non interceptée : ${errorText(e)}`));
+      installGlobalErrorHandlers((e) => debugLog(`Uncaught error: ${errorDetail(e)}`));
     },
     initializeFirebase: () => startFirebase(config.firebase),
     rememberFirebase: (available) => {
@@ -58,8 +58,8 @@ async function runApp(): Promise<void> {
   // Drawing errors go to the debug log only; those an error view caught, it has logged itself.
   createRoot(rootElement, {
     onCaughtError: () => {},
-    onUncaughtError: (error) => debugLog(`Erreur d'affichage non interceptée : ${errorText(error)}`),
-    onRecoverableError: (error) => debugLog(`Erreur d'affichage corrigée : ${errorText(error)}`),
+    onUncaughtError: (error) => debugLog(`Uncaught drawing error: ${errorDetail(error)}`),
+    onRecoverableError: (error) => debugLog(`Recovered drawing error: ${errorDetail(error)}`),
   }).render(
     <StrictMode>
       <App

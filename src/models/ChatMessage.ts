@@ -1,14 +1,13 @@
 import {
   firstPresent,
-  isJsonObject,
+  isRecord,
   isTruthyFlag,
   type JsonObject,
-  member,
-  strictTextAt,
+  memberOf,
   textAt,
   textOf,
-} from './json';
-import { ModelParseError } from './ModelParseError';
+} from '../utils/json';
+import { ModelParseError, strictTextAt } from './ModelParseError';
 
 export type Referral = Readonly<Record<string, unknown>>;
 
@@ -71,25 +70,25 @@ export class ChatMessage {
   }
 
   static fromJson(json: unknown): ChatMessage {
-    if (!isJsonObject(json)) throw new ModelParseError('ChatMessage', '(row)', 'an object', json);
+    if (!isRecord(json)) throw new ModelParseError('ChatMessage', '(row)', 'an object', json);
     let message = strictTextAt('ChatMessage', json, ['message', 'body']) ?? '';
     let type = strictTextAt('ChatMessage', json, ['type']) ?? 'text';
     let mediaUrl = strictTextAt('ChatMessage', json, ['media_url', 'file_url']);
     let referral: Referral | null = null;
 
-    const data = extraData(member(json, '__data'));
+    const data = extraData(memberOf(json, '__data'));
     if (data) {
-      const ref = member(data, 'referral');
-      if (isJsonObject(ref)) {
+      const ref = memberOf(data, 'referral');
+      if (isRecord(ref)) {
         referral = Object.freeze({ ...ref });
         const at = message.indexOf(REFERRAL_SEPARATOR);
         if (at >= 0) message = message.slice(at + REFERRAL_SEPARATOR.length).trim();
       }
-      const media = member(data, 'media_values');
-      if (isJsonObject(media)) {
-        const mediaType = textOf(member(media, 'type')) ?? '';
-        const link = textOf(member(media, 'link')) ?? '';
-        const caption = textOf(member(media, 'caption')) ?? '';
+      const media = memberOf(data, 'media_values');
+      if (isRecord(media)) {
+        const mediaType = textOf(memberOf(media, 'type')) ?? '';
+        const link = textOf(memberOf(media, 'link')) ?? '';
+        const caption = textOf(memberOf(media, 'caption')) ?? '';
         if (mediaType !== '') type = mediaType === 'sticker' ? 'image' : mediaType;
         if (link !== '') mediaUrl = link;
         if (caption !== '' && message === '') message = caption;
@@ -103,7 +102,7 @@ export class ChatMessage {
       createdAt: textAt(json, ['created_at', 'timestamp'], ''),
       type,
       mediaUrl,
-      isSystemMessage: isTruthyFlag(member(json, 'is_system_message')),
+      isSystemMessage: isTruthyFlag(memberOf(json, 'is_system_message')),
       status: textAt(json, ['status'], 'initialize'),
       referral,
       wamid: textAt(json, ['wamid'], null),
@@ -130,11 +129,11 @@ export class ChatMessage {
 
 /** `__data` as an object, or a text holding one; anything else counts as absent. */
 function extraData(value: unknown): JsonObject | null {
-  if (isJsonObject(value)) return value;
+  if (isRecord(value)) return value;
   if (typeof value !== 'string' || value === '') return null;
   try {
     const decoded: unknown = JSON.parse(value);
-    return isJsonObject(decoded) ? decoded : null;
+    return isRecord(decoded) ? decoded : null;
   } catch {
     return null;
   }

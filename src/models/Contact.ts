@@ -1,16 +1,15 @@
-import { ContactLabel } from './ContactLabel';
 import {
   firstPresent,
-  isJsonObject,
+  isRecord,
   isTruthyFlag,
   type JsonObject,
-  member,
+  memberOf,
   parseDecimalInt,
-  strictTextAt,
   textAt,
   textOf,
-} from './json';
-import { ModelParseError } from './ModelParseError';
+} from '../utils/json';
+import { ContactLabel } from './ContactLabel';
+import { ModelParseError, strictTextAt } from './ModelParseError';
 
 export interface ContactFields {
   id?: number | null;
@@ -81,8 +80,8 @@ export class Contact {
   }
 
   static fromJson(json: unknown): Contact {
-    if (!isJsonObject(json)) throw new ModelParseError('Contact', '(row)', 'an object', json);
-    const lastMessage = member(json, 'last_message');
+    if (!isRecord(json)) throw new ModelParseError('Contact', '(row)', 'an object', json);
+    const lastMessage = memberOf(json, 'last_message');
     return new Contact({
       id: parseDecimalInt(textAt(json, ['id', '_id'], null)),
       uid: textAt(json, ['uid', '_uid'], ''),
@@ -91,12 +90,12 @@ export class Contact {
       avatar: textAt(json, ['avatar', 'avatar_url'], null),
       unreadCount:
         parseDecimalInt(textAt(json, ['unread_messages_count', 'unread_count', 'unreadCount'], null)) ?? 0,
-      ...(isJsonObject(lastMessage) ? lastMessageFromObject(lastMessage) : lastMessageFromContact(json)),
+      ...(isRecord(lastMessage) ? lastMessageFromObject(lastMessage) : lastMessageFromContact(json)),
       labels: labelsOf(json),
       isAiBotActive: aiBotActive(json),
       status: textAt(json, ['status'], 'Open'),
       assignedUserName: assignedUserName(json),
-      isBlocked: member(json, 'wa_blocked_at') != null,
+      isBlocked: memberOf(json, 'wa_blocked_at') != null,
     });
   }
 
@@ -121,8 +120,8 @@ function lastMessageFromObject(last: JsonObject): LastMessageFields {
     lastMessage: strictTextAt('Contact', last, ['preview_text', 'message', 'message_body']),
     lastMessageTime: strictTextAt('Contact', last, ['created_at', 'updated_at']),
     lastMessageStatus: strictTextAt('Contact', last, ['status']),
-    previewType: textOf(member(last, 'preview_type')),
-    isLastMessageIncoming: isTruthyFlag(member(last, 'is_incoming_message')),
+    previewType: textOf(memberOf(last, 'preview_type')),
+    isLastMessageIncoming: isTruthyFlag(memberOf(last, 'is_incoming_message')),
   };
 }
 
@@ -137,7 +136,7 @@ function lastMessageFromContact(json: JsonObject): LastMessageFields {
 }
 
 function labelsOf(json: JsonObject): ContactLabel[] {
-  const labels = member(json, 'labels');
+  const labels = memberOf(json, 'labels');
   if (labels === undefined || labels === null) return [];
   if (!Array.isArray(labels)) throw new ModelParseError('Contact', 'labels', 'a list', labels);
   return labels.map((label) => ContactLabel.fromJson(label));
@@ -150,14 +149,14 @@ function aiBotActive(json: JsonObject): boolean {
       throw new ModelParseError('Contact', found.key, 'a boolean', found.value);
     return found.value;
   }
-  return member(json, 'disable_ai_bot') === 0;
+  return memberOf(json, 'disable_ai_bot') === 0;
 }
 
 function assignedUserName(json: JsonObject): string | null {
   const direct = textAt(json, ['assigned_user_name'], null);
   if (direct !== null) return direct;
-  const assignedTo = member(json, 'assigned_to');
+  const assignedTo = memberOf(json, 'assigned_to');
   if (assignedTo === undefined || assignedTo === null) return null;
-  if (!isJsonObject(assignedTo)) throw new ModelParseError('Contact', 'assigned_to', 'an object', assignedTo);
-  return textOf(member(assignedTo, 'name'));
+  if (!isRecord(assignedTo)) throw new ModelParseError('Contact', 'assigned_to', 'an object', assignedTo);
+  return textOf(memberOf(assignedTo, 'name'));
 }

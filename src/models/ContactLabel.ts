@@ -1,5 +1,5 @@
-import { firstPresent, isJsonObject, type JsonObject, strictTextAt } from './json';
-import { ModelParseError } from './ModelParseError';
+import { firstPresent, isRecord, type JsonObject } from '../utils/json';
+import { ModelParseError, strictTextAt } from './ModelParseError';
 
 export interface ContactLabelFields {
   id: number;
@@ -24,7 +24,7 @@ export class ContactLabel {
   }
 
   static fromJson(json: unknown): ContactLabel {
-    if (!isJsonObject(json)) throw new ModelParseError('ContactLabel', '(row)', 'an object', json);
+    if (!isRecord(json)) throw new ModelParseError('ContactLabel', '(row)', 'an object', json);
     const id = labelId(json);
     // The uid is not kept, but a non-text uid still marks a malformed label.
     strictTextAt('ContactLabel', json, ['uid', '_uid']);

@@ -1,5 +1,5 @@
-import { isJsonObject, strictTextAt } from './json';
-import { ModelParseError } from './ModelParseError';
+import { isRecord } from '../utils/json';
+import { ModelParseError, strictTextAt } from './ModelParseError';
 
 export interface ResourceFields {
   title: string;
@@ -26,7 +26,7 @@ export class Resource {
   }
 
   static fromJson(json: unknown): Resource {
-    if (!isJsonObject(json)) throw new ModelParseError('Resource', '(row)', 'an object', json);
+    if (!isRecord(json)) throw new ModelParseError('Resource', '(row)', 'an object', json);
     // The uid is not kept, but a non-text uid still marks a malformed resource.
     strictTextAt('Resource', json, ['uid']);
     return new Resource({

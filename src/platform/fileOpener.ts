@@ -1,3 +1,4 @@
+import { errorText } from '../utils/errors';
 import type { DownloadedFile } from './download';
 
 export interface OpenResult {
@@ -29,7 +30,7 @@ export class BrowserFileOpener implements FileOpener {
       setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
       return { type: 'done', message: 'done' };
     } catch (e) {
-      return { type: 'error', message: e instanceof Error ? e.message : String(e) };
+      return { type: 'error', message: errorText(e) };
     }
   }
 }

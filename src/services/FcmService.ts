@@ -1,8 +1,8 @@
 import type { Unsubscribe } from '../utils/Emitter';
 import { Emitter } from '../utils/Emitter';
+import { decodeJson, isRecord } from '../utils/json';
 import { ApiService } from './api/ApiService';
 import { linkPushTokenSource } from './api/calls/authCalls';
-import { decodeJson, isRecord } from './api/json';
 
 /** A push message as the push service delivers it: string-keyed data and an optional notification part. */
 export interface PushMessage {

@@ -1,9 +1,9 @@
 import Pusher, { type ChannelAuthorizationCallback, type Options } from 'pusher-js';
 import { type AppConfig, config } from '../config';
 import { Emitter } from '../utils/Emitter';
+import { decodeJson, isRecord, type JsonObject } from '../utils/json';
 import { ApiService } from './api/ApiService';
 import { linkRealtimeChannel } from './api/calls/realtimeCalls';
-import { decodeJson, isRecord, type JsonObject } from './api/json';
 
 export const VENDOR_CHANNEL_PREFIX = 'private-vendor-channel.';
 export const VENDOR_CHANNEL_EVENT = 'VendorChannelBroadcast';

@@ -34,7 +34,7 @@ describe('safeExternalUrl', () => {
     fc.assert(
       fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.anything()), (text) => {
         const url = safeExternalUrl(text);
-        if (url !== null) expect(new URL(url).protocol).toMatch(/^https?:$/);
+        expect(url === null || /^https?:$/.test(new URL(url).protocol)).toBe(true);
       }),
     );
   });

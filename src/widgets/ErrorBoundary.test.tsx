@@ -64,7 +64,7 @@ describe('ErrorBoundary', () => {
       expect(view).toHaveStyle({ backgroundColor: 'rgb(255, 235, 238)' });
       fireEvent.click(screen.getByRole('button', { name: 'Compteur 0' }));
       expect(screen.getByRole('button', { name: 'Compteur 1' })).toBeInTheDocument();
-      expect(log.lines[0]).toBe(`Erreur d'affichage (entête) : ${text}`);
+      expect(log.lines[0]).toBe(`Drawing failed (entête): ${text}`);
     },
   );
 });

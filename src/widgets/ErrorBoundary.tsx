@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../platform/debugLog';
-import { ErrorView, errorText } from './ErrorView';
+import { errorDetail } from '../utils/errors';
+import { ErrorView } from './ErrorView';
 
 interface Props {
   children: ReactNode;
@@ -22,7 +23,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugLog(`Erreur d'affichage${this.props.part ? ` (${this.props.part})` : ''} : ${errorText(error)}`);
+    debugLog(`Drawing failed${this.props.part ? ` (${this.props.part})` : ''}: ${errorDetail(error)}`);
     if (info.componentStack) debugLog(info.componentStack);
   }
 

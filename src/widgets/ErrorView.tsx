@@ -2,6 +2,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import { red } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
+import { errorDetail } from '../utils/errors';
 
 /** Stands in for a part of a screen that failed to draw: the failure's text on pale red. */
 export function ErrorView({ error }: { error: unknown }) {
@@ -25,13 +26,8 @@ export function ErrorView({ error }: { error: unknown }) {
     >
       <ErrorOutline sx={{ color: red[500], fontSize: 32 }} />
       <Typography sx={{ color: red[500], fontSize: 12, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-        {errorText(error)}
+        {errorDetail(error)}
       </Typography>
     </Box>
   );
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
 }

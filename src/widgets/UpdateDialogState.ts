@@ -1,6 +1,7 @@
 import type { DownloadClient, DownloadedFile, TempFileWriter } from '../platform/download';
 import type { FileOpener, OpenResult } from '../platform/fileOpener';
-import { textOf } from '../services/api/json';
+import { errorDetail } from '../utils/errors';
+import { textOf } from '../utils/json';
 import { ScreenState } from '../utils/ScreenState';
 
 export type UpdateInfoMap = Readonly<Record<string, unknown>>;
@@ -26,10 +27,6 @@ class DownloadStatusError extends Error {
     super(`Erreur serveur (${status})`);
     this.name = 'Exception';
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
 }
 
 function isLoopback(hostname: string): boolean {
@@ -171,7 +168,7 @@ export class UpdateDialogState extends ScreenState {
     } catch (e) {
       if (!current()) return;
       this.#isDownloading = false;
-      this.#downloadError = `Erreur lors du téléchargement : ${errorText(e)}`;
+      this.#downloadError = `Erreur lors du téléchargement : ${errorDetail(e)}`;
       this.notify();
       return;
     }
@@ -184,7 +181,7 @@ export class UpdateDialogState extends ScreenState {
     try {
       answer = await this.deps.opener.open(file);
     } catch (e) {
-      answer = { type: 'error', message: errorText(e) };
+      answer = { type: 'error', message: errorDetail(e) };
     }
     if (!current()) return;
     if (answer.type === 'done') {

@@ -114,8 +114,7 @@ describe('header and segments', () => {
   ])('the bell shows %i as %s', (count, shown) => {
     render(<ConversationHeader totalUnread={0} notificationCount={count} dark={false} onBell={() => {}} />);
     const bell = screen.getByRole('button', { name: 'Notifications' });
-    if (shown === null) expect(bell.textContent).toBe('');
-    else expect(bell).toHaveTextContent(shown);
+    expect(bell.textContent).toBe(shown ?? '');
   });
 
   it('shows the unread total without a cap, and nothing for 0', () => {

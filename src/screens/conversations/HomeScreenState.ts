@@ -7,6 +7,7 @@ import type { PusherService } from '../../services/PusherService';
 import type { Unsubscribe } from '../../utils/Emitter';
 import type { ValueNotifier } from '../../utils/Notifier';
 import { ScreenState } from '../../utils/ScreenState';
+import { errorDetail, errorText } from '../../utils/errors';
 import type { MessageKind } from '../../widgets/MessageBar';
 import { applyFilter, type FilterKey, requestFor, UNREAD_MARKER } from './homeFilters';
 
@@ -211,7 +212,7 @@ export class HomeScreenState extends ScreenState {
     void this.loadRestrictionStatus();
     this.track(d.sharedUpdateInfo.subscribe(() => this.onSharedUpdateInfoChanged()));
     this.onSharedUpdateInfoChanged();
-    d.push.init().catch((e: unknown) => debugLog(`FCM Init Error: ${String(e)}`));
+    d.push.init().catch((e: unknown) => debugLog(`FCM Init Error: ${errorDetail(e)}`));
     this.track(d.push.onMessage.subscribe((m) => this.onPush(m)));
     void this.refreshBadgeCounts();
     this.track(
@@ -301,7 +302,7 @@ export class HomeScreenState extends ScreenState {
       this.#isLoadingMore = false;
       this.#loadFailed = true;
       this.notify();
-      this.deps.showMessage(`Erreur de chargement: ${e instanceof Error ? e.message : String(e)}`, 'error');
+      this.deps.showMessage(`Erreur de chargement: ${errorText(e)}`, 'error');
     } finally {
       this.isFetching = false;
       if (this.resetPending && !this.disposed) {

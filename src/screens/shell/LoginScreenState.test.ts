@@ -154,7 +154,7 @@ describe('sign-in step', () => {
     state.setPassword('pw');
     await state.handleLogin();
     expect(events.at(-1)).toBe('signed in');
-    expect(log.lines).toContain('FCM Init Error after login: permission refusée');
+    expect(log.lines).toContain('FCM Init Error after login: Error: permission refusée');
   });
 
   it('a sign-in that ends after the screen closed remembers and starts push, but navigates nowhere', async () => {
@@ -360,6 +360,6 @@ describe('forgotten password', () => {
     launcher.answer = new Error('bloqué');
     state.handleForgotPassword();
     expect(messages).toEqual([["Erreur lors de l'ouverture du lien: bloqué", 'neutral']]);
-    expect(log.lines).toEqual(['Launch URL error: bloqué']);
+    expect(log.lines).toEqual(['Launch URL error: Error: bloqué']);
   });
 });

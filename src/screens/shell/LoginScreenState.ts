@@ -5,6 +5,7 @@ import { getBool, getString, type Preferences } from '../../platform/preferences
 import type { ApiService } from '../../services/api/ApiService';
 import type { FcmService } from '../../services/FcmService';
 import { ScreenState } from '../../utils/ScreenState';
+import { errorDetail, errorText } from '../../utils/errors';
 import type { MessageKind } from '../../widgets/MessageBar';
 
 export const KEY_REMEMBER_ME = 'remember_me';
@@ -21,10 +22,6 @@ export interface LoginDeps {
   readonly showMessage: (text: string, kind: MessageKind) => void;
   /** The sign-in is complete: the tab layout takes this screen's place. */
   readonly onSignedIn: () => void;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -137,7 +134,7 @@ export class LoginScreenState extends ScreenState {
       if (this.#identifier.trim() === saved.id.trim()) this.#password = saved.password;
       this.notify();
     } catch (e) {
-      debugLog(`Identifiants mémorisés illisibles : ${errorText(e)}`);
+      debugLog(`Remembered sign-in unreadable: ${errorDetail(e)}`);
     }
   }
 
@@ -214,7 +211,7 @@ export class LoginScreenState extends ScreenState {
     try {
       await this.deps.push.init();
     } catch (e) {
-      debugLog(`FCM Init Error after login: ${errorText(e)}`);
+      debugLog(`FCM Init Error after login: ${errorDetail(e)}`);
     }
     if (this.disposed) return;
     this.#isLoading = false;
@@ -230,7 +227,7 @@ export class LoginScreenState extends ScreenState {
       else await this.deps.preferences.remove(KEY_SAVED_EMAIL);
     } catch (e) {
       // Remembering is a convenience: the sign-in itself has succeeded.
-      debugLog(`Identifiants non mémorisés : ${errorText(e)}`);
+      debugLog(`Sign-in not remembered: ${errorDetail(e)}`);
     }
   }
 
@@ -242,7 +239,7 @@ export class LoginScreenState extends ScreenState {
         this.deps.showMessage("Impossible d'ouvrir le lien de réinitialisation.", 'neutral');
       }
     } catch (e) {
-      debugLog(`Launch URL error: ${errorText(e)}`);
+      debugLog(`Launch URL error: ${errorDetail(e)}`);
       if (!this.disposed)
         this.deps.showMessage(`Erreur lors de l'ouverture du lien: ${errorText(e)}`, 'neutral');
     }

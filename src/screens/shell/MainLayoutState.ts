@@ -5,6 +5,7 @@ import type { PusherService } from '../../services/PusherService';
 import type { Unsubscribe } from '../../utils/Emitter';
 import { ValueNotifier } from '../../utils/Notifier';
 import { ScreenState } from '../../utils/ScreenState';
+import { errorDetail } from '../../utils/errors';
 import { PendingHomeFilterRequest } from './PendingHomeFilterRequest';
 
 export type UpdateInfoMap = Readonly<Record<string, unknown>>;
@@ -188,7 +189,7 @@ export class MainLayoutState extends ScreenState {
       closeSpinner();
       contact = details ? Contact.fromJson(details) : placeholderContact(contactUid);
     } catch (e) {
-      debugLog(`Contact de la notification non chargé : ${String(e)}`);
+      debugLog(`Notification contact not loaded: ${errorDetail(e)}`);
       closeSpinner();
       contact = placeholderContact(contactUid);
     }
@@ -203,7 +204,7 @@ export class MainLayoutState extends ScreenState {
       try {
         await this.deps.realtime.disconnect();
       } catch (e) {
-        debugLog(`Canal temps réel non fermé : ${String(e)}`);
+        debugLog(`Realtime channel not closed: ${errorDetail(e)}`);
       }
       if (!this.disposed) this.deps.routes.showSignIn();
     })();
@@ -214,7 +215,7 @@ export class MainLayoutState extends ScreenState {
     try {
       info = await this.whileShown(this.deps.api.checkForUpdate());
     } catch (e) {
-      debugLog(`Vérification de mise à jour : ${String(e)}`);
+      debugLog(`Update check failed: ${errorDetail(e)}`);
     }
     this.sharedUpdateInfo.value = info;
     this.#hasUpdate = info !== null;
@@ -228,7 +229,7 @@ export class MainLayoutState extends ScreenState {
       if (vendorUid === '') return;
       await this.deps.realtime.init(vendorUid);
     } catch (e) {
-      debugLog(`Canal temps réel non ouvert : ${String(e)}`);
+      debugLog(`Realtime channel not opened: ${errorDetail(e)}`);
     }
   }
 }

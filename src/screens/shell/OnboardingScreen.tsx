@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { debugLog } from '../../platform/debugLog';
 import type { Preferences } from '../../platform/preferences';
 import { ACCENT } from '../../theme/appTheme';
+import { errorDetail } from '../../utils/errors';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { SwipePager } from './SwipePager';
 import { loginScreen } from './screens';
@@ -116,7 +117,7 @@ export async function markOnboardingSeen(preferences: Preferences): Promise<void
   try {
     await preferences.set(KEY_HAS_SEEN_ONBOARDING, true);
   } catch (e) {
-    debugLog(`hasSeenOnboarding n'a pas pu être enregistré : ${String(e)}`);
+    debugLog(`hasSeenOnboarding not saved: ${errorDetail(e)}`);
   }
 }
 

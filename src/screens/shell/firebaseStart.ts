@@ -7,6 +7,6 @@ import { debugLog } from '../../platform/debugLog';
  */
 export async function startFirebase(options: FirebaseOptions | null): Promise<boolean> {
   if (options === null) return false;
-  debugLog('Firebase : aucune bibliothèque de notifications push dans cette version');
+  debugLog('Firebase: no push library in this build');
   return false;
 }

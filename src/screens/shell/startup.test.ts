@@ -122,7 +122,7 @@ describe('runStartup', () => {
       // The later steps still ran.
       expect(order.at(-1)).toBe('onboarding');
       expect(log.lines).toHaveLength(1);
-      expect(log.lines[0]).toContain('a échoué');
+      expect(log.lines[0]).toMatch(/^Start-up step ".+" failed: Error: /);
     },
   );
 });

@@ -1,5 +1,6 @@
 import { debugLog } from '../../platform/debugLog';
 import { getBool, type Preferences } from '../../platform/preferences';
+import { errorDetail } from '../../utils/errors';
 
 export const KEY_HAS_SEEN_ONBOARDING = 'hasSeenOnboarding';
 
@@ -34,7 +35,7 @@ async function step(name: string, work: () => Promise<void>): Promise<boolean> {
     await work();
     return true;
   } catch (e) {
-    debugLog(`Démarrage : l'étape « ${name} » a échoué : ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(`Start-up step "${name}" failed: ${errorDetail(e)}`);
     return false;
   }
 }
@@ -44,7 +45,7 @@ async function step(name: string, work: () => Promise<void>): Promise<boolean> {
  * theme, no local notifications, signed out, onboarding not seen), so a first screen always shows.
  */
 export async function runStartup(steps: StartupSteps): Promise<StartupOutcome> {
-  await step('gestion des erreurs', async () => steps.installErrorHandlers());
+  await step('error handlers', async () => steps.installErrorHandlers());
 
   let firebase = false;
   try {
@@ -55,12 +56,12 @@ export async function runStartup(steps: StartupSteps): Promise<StartupOutcome> {
   }
   await step('Firebase', async () => steps.rememberFirebase(firebase));
 
-  await step('thème', () => steps.initTheme());
-  await step('notifications locales', () => steps.initializeLocalNotifications());
-  const apiReady = await step('client', () => steps.initApi());
+  await step('theme', () => steps.initTheme());
+  await step('local notifications', () => steps.initializeLocalNotifications());
+  const apiReady = await step('backend client', () => steps.initApi());
 
   let hasSeenOnboarding = false;
-  await step('présentation', async () => {
+  await step('onboarding flag', async () => {
     hasSeenOnboarding = (await getBool(steps.preferences(), KEY_HAS_SEEN_ONBOARDING)) === true;
   });
 

@@ -75,7 +75,7 @@ describe('common headers', () => {
     expect(Object.keys(h)).toEqual(hasAuth ? [...expected, 'Authorization'] : expected);
     expect(h['User-Agent']).toBe('Bravilo-Mobile/1.0.0');
     expect(h['Api-Request-Signature']).toBe('bravilo-mobile-app');
-    if (hasAuth) expect(h.Authorization).toBe('Bearer tok');
+    expect(h.Authorization).toBe(hasAuth ? 'Bearer tok' : undefined);
   });
 
   it('drops Content-Type for multipart, and picks named headers in their order', async () => {
@@ -130,7 +130,7 @@ describe('yes/no calls', () => {
     // A lone surrogate is text that encodeURIComponent refuses.
     expect(await api.ok(() => ({ ...GET_RULE, path: apiPath`vendor/thing/${'\uD800'}` }))).toBe(false);
     expect(requests).toEqual([]);
-    expect(log.lines).toEqual([expect.stringMatching(/^probe : URIError/)]);
+    expect(log.lines).toEqual([expect.stringMatching(/^probe: URIError/)]);
   });
 });
 
@@ -244,7 +244,7 @@ describe('rights', () => {
     expect(await api.isRestrictedToAssignedChats()).toBe(true);
     await preferences.set('user_permissions', 'nope');
     expect(await api.isRestrictedToAssignedChats()).toBe(false);
-    expect(log.lines[0]).toMatch(/^Erreur lors de la lecture des permissions : /);
+    expect(log.lines[0]).toMatch(/^Stored permissions unreadable: /);
     restore();
   });
 

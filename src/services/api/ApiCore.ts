@@ -3,8 +3,10 @@ import { debugLog } from '../../platform/debugLog';
 import { getInt, getString, type Preferences } from '../../platform/preferences';
 import type { SecureStore } from '../../platform/secureStore';
 import { Emitter } from '../../utils/Emitter';
+import { errorDetail } from '../../utils/errors';
+import { decodeJson, isRecord, type JsonObject } from '../../utils/json';
+import { okData, okRowsAt } from './calls/replyReaders';
 import { isOk } from './envelope';
-import { decodeJson, isRecord } from './json';
 import {
   type BodyKind,
   type ClientKind,
@@ -69,6 +71,15 @@ export interface CallRow {
   readonly unauthorized: UnauthorizedRule;
   readonly headers: HeaderSet;
 }
+
+/**
+ * What most rows share: the 401 rule and the common headers with the token. A row spreads it
+ * first and then names its own settings, overriding these where it differs.
+ */
+export const ROW_DEFAULTS = { unauthorized: 'rule', headers: 'common' } as const satisfies Pick<
+  CallRow,
+  'unauthorized' | 'headers'
+>;
 
 /** A reply as the calls read it. `json` is undefined when the body is not JSON. */
 export interface Reply {
@@ -197,7 +208,7 @@ export abstract class ApiCore {
       await this.deps.preferences.remove(KEY_ROLE_ID);
       await this.deps.preferences.remove(KEY_PERMISSIONS);
     };
-    clearing().catch((e: unknown) => debugLog(`Erreur lors de l'effacement de la session : ${String(e)}`));
+    clearing().catch((e: unknown) => debugLog(`Clearing the sign-in failed: ${errorDetail(e)}`));
     this.onUnauthorized.emit();
   }
 
@@ -225,7 +236,7 @@ export abstract class ApiCore {
       const grant = perms[key];
       return grant === 'allow' || grant === true;
     } catch (e) {
-      debugLog(`Erreur lors de la lecture des permissions : ${String(e)}`);
+      debugLog(`Stored permissions unreadable: ${errorDetail(e)}`);
       return false;
     }
   }
@@ -331,6 +342,19 @@ export abstract class ApiCore {
     });
   }
 
+  /** A GET whose answer is a copy of the success's `data` object; null on any other reply or failure. */
+  protected async getData(name: string, row: () => CallRow): Promise<JsonObject | null> {
+    return this.contain(name, null, async () => {
+      const r = await this.send(row());
+      return okData(r.status, r.json);
+    });
+  }
+
+  /** A GET whose answer is the rows under the success's `data.<key>`; an empty list on any other reply or failure. */
+  protected async getRows(name: string, row: () => CallRow, key: string): Promise<JsonObject[]> {
+    return this.contain(name, [], async () => okRowsAt(await this.send(row()), key));
+  }
+
   /**
    * Runs a call with failure containment: any error on the way (network, time-out,
    * a reply of the wrong shape) gives the call's failure value and a debug line.
@@ -339,7 +363,7 @@ export abstract class ApiCore {
     try {
       return await work();
     } catch (e) {
-      debugLog(`${name} : ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+      debugLog(`${name}: ${errorDetail(e)}`);
       return failure;
     }
   }

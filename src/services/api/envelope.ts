@@ -1,4 +1,4 @@
-import { isRecord } from './json';
+import { isRecord, textOf } from '../../utils/json';
 
 /** The reply envelope's outcome code equals `code`, compared as a number (1.0 matches, "1" does not). */
 export function reactionIs(json: unknown, ...codes: number[]): boolean {
@@ -32,21 +32,14 @@ export type MessageSource =
   | { readonly kind: 'fixed'; readonly text: string }
   | { readonly kind: 'status' };
 
-function asUserText(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
 /** The first validation message of `errors`, or null when it has none. */
 export function firstError(json: unknown): string | null {
   if (!isRecord(json) || !isRecord(json.errors)) return null;
   const values = Object.values(json.errors);
   if (values.length === 0) return null;
   const first = values[0];
-  if (Array.isArray(first)) return first.length > 0 ? asUserText(first[0]) : null;
-  return asUserText(first);
+  if (Array.isArray(first)) return first.length > 0 ? textOf(first[0]) : null;
+  return textOf(first);
 }
 
 /**
@@ -60,10 +53,10 @@ export function errorsFirstMessage(status: number, json: unknown, sources: reado
     let t: string | null = null;
     switch (s.kind) {
       case 'dataMessage':
-        t = isRecord(json) && isRecord(json.data) ? asUserText(json.data.message) : null;
+        t = isRecord(json) && isRecord(json.data) ? textOf(json.data.message) : null;
         break;
       case 'message':
-        t = isRecord(json) ? asUserText(json.message) : null;
+        t = isRecord(json) ? textOf(json.message) : null;
         break;
       case 'messageIfText':
         t = isRecord(json) && typeof json.message === 'string' ? json.message : null;

@@ -82,7 +82,11 @@ describe('login against the stand-in', () => {
   it('reports a network error', async () => {
     const t = await standInApi({ apiBase: 'http://127.0.0.1:1/api/' });
     const result = await t.api.login(DEMO_OWNER.email, DEMO_OWNER.password);
-    expect(result).toEqual({ success: false, two_factor: false, message: 'Erreur réseau: fetch failed' });
+    expect(result).toEqual({
+      success: false,
+      two_factor: false,
+      message: 'Erreur réseau: Erreur de connexion',
+    });
   });
 });
 

@@ -128,7 +128,7 @@ describe('login', () => {
     ['a 422 whose message is a list', { status: 422, body: { message: ['x'] } }, 'Identifiants incorrects.'],
     ['a 422 that is not JSON', { status: 422, body: '<html>' }, 'Identifiants incorrects.'],
     ['a 500', { status: 500, body: { message: 'Boom' } }, 'Erreur serveur (500)'],
-    ['a network error', 'network-error', 'Erreur réseau: Failed to fetch'],
+    ['a network error', 'network-error', 'Erreur réseau: Erreur de connexion'],
   ])('reports %s', async (_label, r, message) => {
     const t = await createTestApi({ responder: reply(r) });
     expect(await t.api.login('a', 'b')).toEqual({ success: false, two_factor: false, message });
@@ -313,13 +313,19 @@ describe('registerVendor', () => {
       { status: 422, body: { reaction: 2, message: 'x' } },
       { success: false, message: 'Erreur serveur: 422' },
     ],
-    ['a network error', 'network-error', { success: false, message: 'Erreur réseau: Failed to fetch' }],
+    ['a network error', 'network-error', { success: false, message: 'Erreur réseau: Erreur de connexion' }],
   ])('gives the result of %s', async (_label, r, expected) => {
     const log = captureLog();
     const t = await createTestApi({ responder: reply(r) });
     expect(await t.api.registerVendor(fields)).toEqual(expected);
-    if (r === 'network-error') expect(log.lines).toEqual(['Registration error: Failed to fetch']);
     expect(log.lines.join()).not.toContain('pw-reg');
+  });
+
+  it('writes a network error to the debug log, without the fields', async () => {
+    const log = captureLog();
+    const t = await createTestApi({ responder: reply('network-error') });
+    await t.api.registerVendor(fields);
+    expect(log.lines).toEqual(['Registration error: TypeError: Failed to fetch']);
   });
 });
 
@@ -378,8 +384,7 @@ describe('checkForUpdate', () => {
     ['0.9.99', false],
   ])('offers %s: %s', async (version, newer) => {
     const { info } = await offer({ version });
-    expect(info !== null).toBe(newer);
-    if (newer) expect(info?.version).toBe(version);
+    expect(info?.version ?? null).toBe(newer ? version : null);
   });
 
   it('gives null when the reply has no version, or is not an object', async () => {

@@ -1,9 +1,9 @@
 import { debugLog } from '../../../platform/debugLog';
-import { ApiCore, jsonBody, KEY_VENDOR_UID, NO_BODY, RequestTimeoutError } from '../ApiCore';
+import { errorDetail, errorText } from '../../../utils/errors';
+import { isPresent, isRecord, type JsonObject, memberOf, textOf } from '../../../utils/json';
+import { ApiCore, jsonBody, KEY_VENDOR_UID, NO_BODY, RequestTimeoutError, ROW_DEFAULTS } from '../ApiCore';
 import { isOk, reactionIs } from '../envelope';
-import { isRecord, type JsonObject, textOf } from '../json';
 import { realtimeChannelOf } from './realtimeCalls';
-import { isPresent, memberOf } from './replyReaders';
 
 /** The version of this build, which an offered installer is compared with. */
 export const APP_VERSION = '1.0.30';
@@ -59,10 +59,6 @@ function messageOr(json: unknown, fallback: string): string {
 /** Sign-in steps wait generously, but a stalled network still ends in their failure text. */
 const SIGN_IN_TIMEOUT_S = 60;
 
-function errorTextOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** What a successful sign-in step hands over, checked in full before anything is written. */
 interface SignInGrant {
   readonly token: string;
@@ -103,7 +99,7 @@ function trustedInstallerLink(value: unknown, webRoot: string): string | null {
     const root = new URL(webRoot);
     const link = new URL(value);
     if (link.origin !== root.origin) return null;
-    // Plain http only for a loopback backend (the stand-in).
+    // Plain http only for a backend on this machine.
     if (link.protocol === 'https:' || (link.protocol === 'http:' && isLoopbackHost(link.hostname))) {
       return link.href;
     }
@@ -119,12 +115,12 @@ export abstract class AuthCalls extends ApiCore {
   async login(email: string, password: string): Promise<LoginResult> {
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'user/login-process',
         body: jsonBody({ email, password }),
         timeout: SIGN_IN_TIMEOUT_S,
         client: 'one-off',
-        unauthorized: 'rule',
         headers: 'common-without-token',
       });
       if (isOk(r.status, r.json)) {
@@ -136,7 +132,7 @@ export abstract class AuthCalls extends ApiCore {
         try {
           grant = grantOf(data);
         } catch (e) {
-          debugLog(`login : ${errorTextOf(e)}`);
+          debugLog(`login: ${errorDetail(e)}`);
           return { success: false, two_factor: false, message: 'Erreur lors de la connexion' };
         }
         if (grant) {
@@ -151,7 +147,7 @@ export abstract class AuthCalls extends ApiCore {
       return { success: false, two_factor: false, message };
     } catch (e) {
       // The time-out's own text names the API path, which means nothing to the user.
-      const reason = e instanceof RequestTimeoutError ? 'Délai dépassé' : errorTextOf(e);
+      const reason = e instanceof RequestTimeoutError ? 'Délai dépassé' : errorText(e);
       return { success: false, two_factor: false, message: `Erreur réseau: ${reason}` };
     }
   }
@@ -159,12 +155,12 @@ export abstract class AuthCalls extends ApiCore {
   async verifyTwoFactor(code: string, userId: string): Promise<TwoFactorResult> {
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'user/two-factor-challenge',
         body: jsonBody({ user_id: userId, verify_via: 'code', code }),
         timeout: SIGN_IN_TIMEOUT_S,
         client: 'one-off',
-        unauthorized: 'rule',
         headers: 'common-without-token',
       });
       if (r.status !== 200) return { success: false, message: 'Erreur de connexion.' };
@@ -177,7 +173,7 @@ export abstract class AuthCalls extends ApiCore {
       }
       return { success: false, message: messageOr(r.json, 'Code invalide.') };
     } catch (e) {
-      debugLog(`verifyTwoFactor : ${errorTextOf(e)}`);
+      debugLog(`verifyTwoFactor: ${errorDetail(e)}`);
       return { success: false, message: 'Erreur de connexion.' };
     }
   }
@@ -197,12 +193,12 @@ export abstract class AuthCalls extends ApiCore {
   async registerVendor(fields: Readonly<Record<string, unknown>>): Promise<RegistrationResult> {
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'register/vendor',
         body: jsonBody(fields),
         timeout: null,
         client: 'one-off',
-        unauthorized: 'rule',
         headers: 'common-without-token',
       });
       if (r.status !== 200 && r.status !== 201) {
@@ -216,13 +212,14 @@ export abstract class AuthCalls extends ApiCore {
       const errors = isPresent(fromData) ? fromData : (memberOf(r.json, 'validation_messages') ?? null);
       return { success: false, message: messageOr(r.json, "Erreur lors de l'inscription"), errors };
     } catch (e) {
-      debugLog(`Registration error: ${errorTextOf(e)}`);
-      return { success: false, message: `Erreur réseau: ${errorTextOf(e)}` };
+      debugLog(`Registration error: ${errorDetail(e)}`);
+      return { success: false, message: `Erreur réseau: ${errorText(e)}` };
     }
   }
 
   async registerDeviceToken(pushToken: string): Promise<boolean> {
     return this.sendForOk('registerDeviceToken', () => ({
+      ...ROW_DEFAULTS,
       verb: 'POST',
       path: 'user-device/token',
       body: jsonBody({
@@ -232,8 +229,6 @@ export abstract class AuthCalls extends ApiCore {
       }),
       timeout: null,
       client: 'one-off',
-      unauthorized: 'rule',
-      headers: 'common',
     }));
   }
 
@@ -293,13 +288,13 @@ export abstract class AuthCalls extends ApiCore {
       }
       try {
         await this.send({
+          ...ROW_DEFAULTS,
           verb: 'POST',
           path: 'user/logout',
           body: jsonBody(pushToken ? { device_token: pushToken } : {}),
           timeout: 10,
           client: 'one-off',
           unauthorized: 'none',
-          headers: 'common',
         });
       } catch {
         // the outcome is ignored: the local sign-out goes on
@@ -308,7 +303,7 @@ export abstract class AuthCalls extends ApiCore {
     try {
       await this.clearSignIn();
     } catch (e) {
-      debugLog(`logout : ${errorTextOf(e)}`);
+      debugLog(`logout: ${errorDetail(e)}`);
     }
     try {
       await realtimeChannelOf(this)?.disconnect();

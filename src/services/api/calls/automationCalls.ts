@@ -1,8 +1,9 @@
 import { debugLog } from '../../../platform/debugLog';
-import { ApiCore, apiPath, type CallRow, jsonBody, NO_BODY } from '../ApiCore';
+import { errorDetail, errorText } from '../../../utils/errors';
+import { isPresent, isRecord, type JsonObject, memberOf, pathOf, textOf } from '../../../utils/json';
+import { ApiCore, apiPath, jsonBody, NO_BODY, ROW_DEFAULTS } from '../ApiCore';
 import { firstError, isOk, reactionIs } from '../envelope';
-import { isRecord, type JsonObject, textOf } from '../json';
-import { decodedBody, errorText, isPresent, memberOf, okData, optionalObject, pathOf } from './replyReaders';
+import { decodedBody, optionalObject } from './replyReaders';
 
 export interface AiSettingsOutcome {
   readonly success: boolean;
@@ -49,49 +50,50 @@ function botReplyRefusal(json: unknown): string {
   );
 }
 
-function simplePost(path: string, timeout: number | null): CallRow {
-  return {
-    verb: 'POST',
-    path,
-    body: NO_BODY,
-    timeout,
-    client: 'one-off',
-    unauthorized: 'rule',
-    headers: 'common',
-  };
-}
-
 export abstract class AutomationCalls extends ApiCore {
   /** Flips the vendor-wide AI bot setting, on or off. */
   async toggleBotReply(): Promise<boolean> {
-    return this.sendForOk('toggleBotReply', () => simplePost('vendor/settings/toggle-bot', null));
+    return this.sendForOk('toggleBotReply', () => ({
+      ...ROW_DEFAULTS,
+      verb: 'POST',
+      path: 'vendor/settings/toggle-bot',
+      body: NO_BODY,
+      timeout: null,
+      client: 'one-off',
+    }));
   }
 
   async fetchBotReplies(): Promise<JsonObject | null> {
-    return this.contain('fetchBotReplies', null, async () => {
-      const r = await this.send({
-        verb: 'GET',
-        path: 'vendor/bot-replies-management/list',
-        body: NO_BODY,
-        timeout: 20,
-        client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
-      });
-      return okData(r.status, r.json);
-    });
+    return this.getData('fetchBotReplies', () => ({
+      ...ROW_DEFAULTS,
+      verb: 'GET',
+      path: 'vendor/bot-replies-management/list',
+      body: NO_BODY,
+      timeout: 20,
+      client: 'one-off',
+    }));
   }
 
   async deleteBotReply(botReplyUid: string): Promise<boolean> {
-    return this.sendForOk('deleteBotReply', () =>
-      simplePost(apiPath`vendor/bot-replies-management/${botReplyUid}/delete`, 15),
-    );
+    return this.sendForOk('deleteBotReply', () => ({
+      ...ROW_DEFAULTS,
+      verb: 'POST',
+      path: apiPath`vendor/bot-replies-management/${botReplyUid}/delete`,
+      body: NO_BODY,
+      timeout: 15,
+      client: 'one-off',
+    }));
   }
 
   async toggleBotReplyStatus(botReplyUid: string): Promise<boolean> {
-    return this.sendForOk('toggleBotReplyStatus', () =>
-      simplePost(apiPath`vendor/bot-replies-management/${botReplyUid}/toggle-status`, 15),
-    );
+    return this.sendForOk('toggleBotReplyStatus', () => ({
+      ...ROW_DEFAULTS,
+      verb: 'POST',
+      path: apiPath`vendor/bot-replies-management/${botReplyUid}/toggle-status`,
+      body: NO_BODY,
+      timeout: 15,
+      client: 'one-off',
+    }));
   }
 
   /** What the bot reply editor offers for its actions (agents, labels, drip campaigns). */
@@ -99,13 +101,12 @@ export abstract class AutomationCalls extends ApiCore {
     this.lastBotSupportError = null;
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/bot-replies-management/action-support-data',
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       if (r.status !== 200) {
         this.lastBotSupportError = `HTTP ${r.status}`;
@@ -119,7 +120,7 @@ export abstract class AutomationCalls extends ApiCore {
       return null;
     } catch (e) {
       this.lastBotSupportError = errorText(e);
-      debugLog(`fetchBotActionSupportData : ${this.lastBotSupportError}`);
+      debugLog(`fetchBotActionSupportData: ${errorDetail(e)}`);
       return null;
     }
   }
@@ -179,13 +180,13 @@ export abstract class AutomationCalls extends ApiCore {
   protected async saveBotReply(name: string, path: string, body: JsonObject): Promise<JsonObject | null> {
     return this.contain(name, null, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path,
         body: jsonBody(body),
         timeout: 25,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       const json = decodedBody(r);
       if (isOk(r.status, json) && isRecord(json)) return { ...json };
@@ -197,13 +198,12 @@ export abstract class AutomationCalls extends ApiCore {
   async fetchAiSettings(): Promise<JsonObject | null> {
     return this.contain('fetchAiSettings', null, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/ai-settings',
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       if (r.status !== 200 || !isRecord(r.json)) return null;
       const settings: Record<string, unknown> = { ...r.json };
@@ -216,13 +216,13 @@ export abstract class AutomationCalls extends ApiCore {
   async saveAiSettings(pageType: string, fields: JsonObject): Promise<AiSettingsOutcome> {
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/ai-settings',
         body: jsonBody({ pageType, ...fields }),
         timeout: 20,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       const json = decodedBody(r);
       const message = textOf(memberOf(json, 'message'));
@@ -230,7 +230,7 @@ export abstract class AutomationCalls extends ApiCore {
       return { success: false, message: firstError(json) ?? message ?? SAVE_FAILED };
     } catch (e) {
       // The fields may hold the Flowise access token: only the error's own text is logged.
-      debugLog(`saveAiSettings : ${errorText(e)}`);
+      debugLog(`saveAiSettings: ${errorDetail(e)}`);
       return { success: false, message: errorText(e) };
     }
   }

@@ -1,18 +1,10 @@
 import { debugLog } from '../../../platform/debugLog';
-import { ApiCore, apiPath, jsonBody, multipartBody, NO_BODY } from '../ApiCore';
+import { errorDetail, errorText } from '../../../utils/errors';
+import { isRecord, type JsonObject, memberOf, pathOf } from '../../../utils/json';
+import { ApiCore, apiPath, jsonBody, multipartBody, NO_BODY, ROW_DEFAULTS } from '../ApiCore';
 import { firstError, isOk, reactionIs } from '../envelope';
-import { isRecord, type JsonObject } from '../json';
 import { type CreateCampaignOptions, campaignFormFields } from './campaignForm';
-import {
-  decodedBody,
-  decodedObject,
-  errorText,
-  memberOf,
-  optionalObject,
-  pathOf,
-  ReplyShapeError,
-  rowsOf,
-} from './replyReaders';
+import { decodedBody, decodedObject, optionalObject, ReplyShapeError, rowsOf } from './replyReaders';
 
 export interface CampaignPage {
   readonly campaigns: JsonObject[];
@@ -63,14 +55,13 @@ export abstract class CampaignCalls extends ApiCore {
     this.lastCampaignsError = null;
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/campaign-list',
         query: [['page', String(page)], ...(showArchived ? [['show_archived', '1'] as const] : [])],
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       if (r.status !== 200) {
         this.lastCampaignsError = `HTTP ${r.status}`;
@@ -79,7 +70,7 @@ export abstract class CampaignCalls extends ApiCore {
       return campaignPageOf(decodedBody(r), page) ?? failedPage();
     } catch (e) {
       this.lastCampaignsError = errorText(e);
-      debugLog(`fetchCampaigns : ${this.lastCampaignsError}`);
+      debugLog(`fetchCampaigns: ${errorDetail(e)}`);
       return failedPage();
     }
   }
@@ -87,13 +78,12 @@ export abstract class CampaignCalls extends ApiCore {
   /** One toggle: archives an active campaign, brings an archived one back. */
   async archiveCampaign(campaignUid: string): Promise<boolean> {
     return this.sendForOk('archiveCampaign', () => ({
+      ...ROW_DEFAULTS,
       verb: 'POST',
       path: apiPath`vendor/campaign/${campaignUid}/archive-toggle`,
       body: NO_BODY,
       timeout: 15,
       client: 'one-off',
-      unauthorized: 'rule',
-      headers: 'common',
     }));
   }
 
@@ -101,13 +91,12 @@ export abstract class CampaignCalls extends ApiCore {
   async fetchCampaignDashboard(campaignUid: string): Promise<JsonObject | null> {
     return this.contain('fetchCampaignDashboard', null, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: apiPath`vendor/whatsapp/campaign/dashboard/${campaignUid}/status`,
         body: NO_BODY,
         timeout: 25,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       if (!isOk(r.status, r.json)) return null;
       return {
@@ -121,14 +110,13 @@ export abstract class CampaignCalls extends ApiCore {
   async fetchCampaignContacts(campaignUid: string, status: string, logType: string): Promise<JsonObject[]> {
     return this.contain('fetchCampaignContacts', [], async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: apiPath`vendor/whatsapp/campaign/${logType}/${campaignUid}/${status}`,
         query: LIST_ALL,
         body: NO_BODY,
         timeout: 25,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       return dataRows(r.status, r.json);
     });
@@ -147,13 +135,13 @@ export abstract class CampaignCalls extends ApiCore {
   ): Promise<JsonObject> {
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/whatsapp/campaign/schedule',
         body: multipartBody(campaignFormFields(audienceType, contactUids, sendNow, title, options)),
         timeout: null,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       const json = decodedObject(r);
       if (isOk(r.status, json)) return json;
@@ -161,7 +149,7 @@ export abstract class CampaignCalls extends ApiCore {
       const reaction = own === undefined || own === null || reactionIs(json, 1) ? 2 : own;
       return { reaction, message: campaignRefusal(r.status, json) };
     } catch (e) {
-      debugLog(`createCampaign : ${errorText(e)}`);
+      debugLog(`createCampaign: ${errorDetail(e)}`);
       return { reaction: 2, message: errorText(e) };
     }
   }
@@ -169,14 +157,13 @@ export abstract class CampaignCalls extends ApiCore {
   async fetchAudiences(): Promise<JsonObject[]> {
     return this.contain('fetchAudiences', [], async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/whatsapp/audiences/list-data',
         query: LIST_ALL,
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       return dataRows(r.status, r.json);
     });
@@ -193,6 +180,7 @@ export abstract class CampaignCalls extends ApiCore {
     const list = (values: readonly string[] | null) => (allContacts || !values ? [] : values);
     return this.contain('createAudience', null, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/whatsapp/audiences/create',
         body: jsonBody({
@@ -205,7 +193,6 @@ export abstract class CampaignCalls extends ApiCore {
         timeout: 20,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       const json = decodedBody(r);
       if (isOk(r.status, json) && isRecord(json)) return json;
@@ -219,14 +206,13 @@ export abstract class CampaignCalls extends ApiCore {
   async fetchNonTemplateMessagePresets(): Promise<JsonObject[]> {
     return this.contain('fetchNonTemplateMessagePresets', [], async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/whatsapp/campaign/non-template-message-presets/all/list-data',
         query: LIST_ALL,
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       return dataRows(r.status, r.json);
     });

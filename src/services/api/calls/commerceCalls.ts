@@ -1,12 +1,21 @@
 import { debugLog } from '../../../platform/debugLog';
 import { baseNameOf, type PickedFile, withContentType } from '../../../platform/files';
 import { mimeTypeOf } from '../../../platform/mimeTypes';
-import { ApiCore, apiPath, type Body, jsonBody, multipartBody, NO_BODY, type Reply } from '../ApiCore';
+import { errorDetail, errorText } from '../../../utils/errors';
+import { isPresent, isRecord, type JsonObject, memberOf, pathOf, textOf } from '../../../utils/json';
+import {
+  ApiCore,
+  apiPath,
+  type Body,
+  jsonBody,
+  multipartBody,
+  NO_BODY,
+  type Reply,
+  ROW_DEFAULTS,
+} from '../ApiCore';
 import { errorsFirstMessage, isOk, type MessageSource, reactionIs } from '../envelope';
-import { isRecord, type JsonObject, textOf } from '../json';
 import type { MultipartEntry } from '../transport';
-import { listAt, okRowsAt } from './contactCalls';
-import { decodedBody, errorText, isPresent, memberOf, pathOf, rowsOf } from './replyReaders';
+import { decodedBody, listAt, rowsOf } from './replyReaders';
 
 /** What a create or save call tells its screen. */
 export interface Outcome {
@@ -59,9 +68,8 @@ async function outcomeOf(name: string, work: () => Promise<Outcome>): Promise<Ou
   try {
     return await work();
   } catch (e) {
-    const message = errorText(e);
-    debugLog(`${name} : ${message}`);
-    return { success: false, message };
+    debugLog(`${name}: ${errorDetail(e)}`);
+    return { success: false, message: errorText(e) };
   }
 }
 
@@ -101,13 +109,12 @@ export abstract class CommerceCalls extends ApiCore {
   async fetchShopSettings(): Promise<JsonObject | null> {
     return this.contain('fetchShopSettings', null, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/shop-settings',
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       return r.status === 200 && isRecord(r.json) ? { ...r.json } : null;
     });
@@ -117,13 +124,13 @@ export abstract class CommerceCalls extends ApiCore {
   async saveShopSettings(settings: JsonObject): Promise<Outcome> {
     return outcomeOf('saveShopSettings', async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/shop-settings',
         body: jsonBody({ pageType: 'internals', ...settings }),
         timeout: 20,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       const json = decodedBody(r);
       if (r.status === 200 && reactionIs(json, 1, 21)) {
@@ -149,6 +156,7 @@ export abstract class CommerceCalls extends ApiCore {
     if (categoryUid !== null && categoryUid !== '') query.push(['category_uid', categoryUid]);
     return this.contain('fetchProducts', [], async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/ecommerce/products',
         query,
@@ -156,8 +164,6 @@ export abstract class CommerceCalls extends ApiCore {
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       return isOk(r.status, r.json) ? productRows(pathOf(r.json, 'data', 'products')) : [];
     });
@@ -178,13 +184,13 @@ export abstract class CommerceCalls extends ApiCore {
       : jsonBody(Object.fromEntries(fields));
     return outcomeOf('addProduct', async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/ecommerce/products/add',
         body,
         timeout: imageFile ? 40 : 20,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       const json = decodedBody(r);
       if (isOk(r.status, json)) return { success: true, message: addedMessage(json) };
@@ -199,41 +205,40 @@ export abstract class CommerceCalls extends ApiCore {
 
   async deleteProduct(uid: string): Promise<boolean> {
     return this.sendForOk('deleteProduct', () => ({
+      ...ROW_DEFAULTS,
       verb: 'POST',
       path: apiPath`vendor/ecommerce/products/delete/${uid}`,
       body: NO_BODY,
       timeout: 20,
       client: 'one-off',
-      unauthorized: 'rule',
-      headers: 'common',
     }));
   }
 
   async fetchCategories(): Promise<JsonObject[]> {
-    return this.contain('fetchCategories', [], async () => {
-      const r = await this.send({
+    return this.getRows(
+      'fetchCategories',
+      () => ({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/ecommerce/categories',
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
-      });
-      return okRowsAt(r, 'categories');
-    });
+      }),
+      'categories',
+    );
   }
 
   async addCategory(name: string): Promise<Outcome> {
     return outcomeOf('addCategory', async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/ecommerce/categories/add',
         body: jsonBody({ name }),
         timeout: 20,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       return addOutcome(r, "Erreur lors de l'ajout de la catégorie.");
     });
@@ -241,13 +246,12 @@ export abstract class CommerceCalls extends ApiCore {
 
   async deleteCategory(uid: string): Promise<boolean> {
     return this.sendForOk('deleteCategory', () => ({
+      ...ROW_DEFAULTS,
       verb: 'POST',
       path: apiPath`vendor/ecommerce/categories/delete/${uid}`,
       body: NO_BODY,
       timeout: 20,
       client: 'one-off',
-      unauthorized: 'rule',
-      headers: 'common',
     }));
   }
 
@@ -255,13 +259,13 @@ export abstract class CommerceCalls extends ApiCore {
   async syncProducts(source: string): Promise<Outcome> {
     return outcomeOf('syncProducts', async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/ecommerce/sync',
         body: jsonBody({ source }),
         timeout: 40,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       return addOutcome(r, 'Échec de la synchronisation.');
     });
@@ -270,13 +274,12 @@ export abstract class CommerceCalls extends ApiCore {
   async fetchAllOrders(): Promise<AllOrders> {
     return this.contain('fetchAllOrders', { orders: [], error: true }, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/ecommerce/orders',
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       if (r.status !== 200) return { orders: [], error: true };
       const orders = memberOf(decodedBody(r), 'orders');
@@ -297,6 +300,7 @@ export abstract class CommerceCalls extends ApiCore {
   ): Promise<OrderOutcome> {
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/ecommerce/orders/create-manual',
         body: jsonBody({
@@ -309,8 +313,6 @@ export abstract class CommerceCalls extends ApiCore {
         }),
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       const json = decodedBody(r);
       const said = saidIn(json);
@@ -326,7 +328,7 @@ export abstract class CommerceCalls extends ApiCore {
         order: isRecord(order) ? { ...order } : null,
       };
     } catch (e) {
-      debugLog(`createManualOrder : ${errorText(e)}`);
+      debugLog(`createManualOrder: ${errorDetail(e)}`);
       return { success: false, message: `Erreur réseau: ${errorText(e)}`, order: null };
     }
   }
@@ -334,13 +336,12 @@ export abstract class CommerceCalls extends ApiCore {
   /** `status` is one of the caller's order status keys. */
   async updateOrderStatus(uid: string, status: string): Promise<boolean> {
     return this.sendForOk('updateOrderStatus', () => ({
+      ...ROW_DEFAULTS,
       verb: 'POST',
       path: apiPath`vendor/ecommerce/orders/update-status/${uid}`,
       body: jsonBody({ status }),
       timeout: 20,
       client: 'one-off',
-      unauthorized: 'rule',
-      headers: 'common',
     }));
   }
 
@@ -348,13 +349,12 @@ export abstract class CommerceCalls extends ApiCore {
   async deleteOrder(uid: string): Promise<boolean> {
     return this.contain('deleteOrder', false, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: apiPath`vendor/ecommerce/orders/delete/${uid}`,
         body: NO_BODY,
         timeout: 15,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       if (r.status !== 200) return false;
       const success = memberOf(r.json, 'success');

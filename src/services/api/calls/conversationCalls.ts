@@ -1,9 +1,8 @@
 import { ChatMessage } from '../../../models/ChatMessage';
-import { ApiCore, apiPath, jsonBody, NO_BODY, type Reply } from '../ApiCore';
+import { isRecord, type JsonObject, memberOf } from '../../../utils/json';
+import { ApiCore, apiPath, jsonBody, NO_BODY, type Reply, ROW_DEFAULTS } from '../ApiCore';
 import { firstError, isOk, nextPageOf } from '../envelope';
-import { isRecord, type JsonObject } from '../json';
-import { type Found, fromClientModels, okRowsAt, rowsIn } from './contactCalls';
-import { memberOf } from './replyReaders';
+import { type Found, fromClientModels, rowsIn } from './replyReaders';
 
 export interface OlderMessages {
   readonly messages: readonly ChatMessage[];
@@ -32,13 +31,12 @@ export abstract class ConversationCalls extends ApiCore {
   async fetchMessages(uid: string): Promise<ChatMessage[] | null> {
     return this.contain('fetchMessages', null, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: apiPath`vendor/whatsapp/contact/chat-data/${uid}/append`,
         body: NO_BODY,
         timeout: 20,
         client: 'persistent',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       const found = conversationPage(r);
       if (!found) return null;
@@ -52,14 +50,13 @@ export abstract class ConversationCalls extends ApiCore {
   async fetchOlderMessages(uid: string, page: number): Promise<OlderMessages | null> {
     return this.contain('fetchOlderMessages', null, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: apiPath`vendor/whatsapp/contact/chat-data/${uid}/append`,
         query: [['page', String(page)]],
         body: NO_BODY,
         timeout: 20,
         client: 'persistent',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       const found = conversationPage(r);
       if (!found) return null;
@@ -76,13 +73,12 @@ export abstract class ConversationCalls extends ApiCore {
     const body: Record<string, unknown> = { contact_uid: contactUid, message_body: text };
     if (replyToWamid !== null && replyToWamid !== '') body.reply_to_message_wamid = replyToWamid;
     return this.sendForOk('sendMessage', () => ({
+      ...ROW_DEFAULTS,
       verb: 'POST',
       path: 'vendor/whatsapp/contact/chat/send',
       body: jsonBody(body),
       timeout: 20,
       client: 'persistent',
-      unauthorized: 'rule',
-      headers: 'common',
     }));
   }
 
@@ -95,6 +91,7 @@ export abstract class ConversationCalls extends ApiCore {
     fileName: string,
   ): Promise<boolean> {
     return this.sendForOk('sendMediaMessage', () => ({
+      ...ROW_DEFAULTS,
       verb: 'POST',
       path: 'vendor/whatsapp/contact/chat/send-media',
       body: jsonBody({
@@ -107,8 +104,6 @@ export abstract class ConversationCalls extends ApiCore {
       }),
       timeout: 30,
       client: 'one-off',
-      unauthorized: 'rule',
-      headers: 'common',
     }));
   }
 
@@ -120,13 +115,13 @@ export abstract class ConversationCalls extends ApiCore {
     this.lastSendTemplateError = null;
     return this.contain('sendTemplateMessage', false, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/whatsapp/contact/send-template-message',
         body: jsonBody({ contact_uid: contactUid, template_uid: templateUid, ...fields }),
         timeout: null,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       if (isOk(r.status, r.json)) return true;
       const message = memberOf(r.json, 'message');
@@ -140,83 +135,80 @@ export abstract class ConversationCalls extends ApiCore {
   /** `botId` is the bot reply's numeric id from the quick-reply list. */
   async sendQuickReply(contactIdOrUid: string, botId: number): Promise<boolean> {
     return this.sendForOk('sendQuickReply', () => ({
+      ...ROW_DEFAULTS,
       verb: 'POST',
       path: 'vendor/bot-replies/quick-reply-process',
       body: jsonBody({ contact_id_or_uid: contactIdOrUid, bot_id: botId }),
       timeout: null,
       client: 'one-off',
-      unauthorized: 'rule',
-      headers: 'common',
     }));
   }
 
   /** The bot replies active for this contact. */
   async fetchQuickReplies(contactUid: string): Promise<JsonObject[]> {
-    return this.contain('fetchQuickReplies', [], async () => {
-      const r = await this.send({
+    return this.getRows(
+      'fetchQuickReplies',
+      () => ({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: apiPath`vendor/bot-replies/${contactUid}/all-active-bots`,
         body: NO_BODY,
         timeout: null,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
-      });
-      return okRowsAt(r, 'bot_replies');
-    });
+      }),
+      'bot_replies',
+    );
   }
 
   async fetchCannedReplies(): Promise<JsonObject[]> {
-    return this.contain('fetchCannedReplies', [], async () => {
-      const r = await this.send({
+    return this.getRows(
+      'fetchCannedReplies',
+      () => ({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/canned-replies',
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
-      });
-      return okRowsAt(r, 'canned_replies');
-    });
+      }),
+      'canned_replies',
+    );
   }
 
   async sendProductMessage(contactUid: string, productUid: string): Promise<boolean> {
     return this.sendForOk('sendProductMessage', () => ({
+      ...ROW_DEFAULTS,
       verb: 'POST',
       path: 'vendor/ecommerce/send-product',
       body: jsonBody({ contact_uid: contactUid, product_uid: productUid }),
       timeout: 20,
       client: 'one-off',
-      unauthorized: 'rule',
-      headers: 'common',
     }));
   }
 
   async sendOrderSummaryMessage(orderUid: string): Promise<boolean> {
     return this.sendForOk('sendOrderSummaryMessage', () => ({
+      ...ROW_DEFAULTS,
       verb: 'POST',
       path: apiPath`vendor/ecommerce/orders/send-summary/${orderUid}`,
       body: NO_BODY,
       timeout: 20,
       client: 'one-off',
-      unauthorized: 'rule',
-      headers: 'common',
     }));
   }
 
   async fetchContactOrders(contactUid: string): Promise<JsonObject[]> {
-    return this.contain('fetchContactOrders', [], async () => {
-      const r = await this.send({
+    return this.getRows(
+      'fetchContactOrders',
+      () => ({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: apiPath`vendor/ecommerce/orders/contact/${contactUid}`,
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
-      });
-      return okRowsAt(r, 'orders');
-    });
+      }),
+      'orders',
+    );
   }
 }

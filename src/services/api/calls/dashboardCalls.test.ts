@@ -143,16 +143,29 @@ describe('notifications', () => {
     ]);
   });
 
+  it.each<[string, unknown]>([
+    ['a text', '3'],
+    ['a real number', 2.5],
+    ['null', null],
+  ])('fetch passes an unread count given as %s on as sent, null as 0', async (_label, unreadCount) => {
+    const t = await createTestApi({
+      token: 'tok',
+      responder: reply({ body: { reaction: 20, data: { notifications: [], unreadCount } } }),
+    });
+    await t.preferences.set('vendor_uid', 'v-1');
+    expect(await t.api.fetchNotifications()).toEqual({
+      success: true,
+      notifications: [],
+      unreadCount: unreadCount ?? 0,
+    });
+  });
+
   it.each<[string, FakeReply | 'network-error']>([
     ['reaction 1', { body: { ...list, reaction: 1 } }],
     ['a 500 with reaction 20', { status: 500, body: list }],
     ['no data', { body: { reaction: 20 } }],
     ['an item that is not an object', { body: { reaction: 20, data: { notifications: [{}, 'x'] } } }],
     ['a list that is not a list', { body: { reaction: 20, data: { notifications: {} } } }],
-    [
-      'an unread count given as text',
-      { body: { reaction: 20, data: { notifications: [], unreadCount: '3' } } },
-    ],
     ['a network error', 'network-error'],
   ])('fetch fails on %s', async (_label, r) => {
     quietLog();

@@ -1,15 +1,16 @@
 import { debugLog } from '../../../platform/debugLog';
 import { getString } from '../../../platform/preferences';
-import { ApiCore, apiPath, KEY_PERMISSIONS, KEY_VENDOR_UID, NO_BODY } from '../ApiCore';
+import { errorDetail } from '../../../utils/errors';
+import { isRecord, type JsonObject, memberOf, textOf } from '../../../utils/json';
+import { ApiCore, apiPath, KEY_PERMISSIONS, KEY_VENDOR_UID, NO_BODY, ROW_DEFAULTS } from '../ApiCore';
 import { isOk, reactionIs } from '../envelope';
-import { isRecord, type JsonObject, textOf } from '../json';
-import { memberOf, okData } from './replyReaders';
 
 export type NotificationsResult = {
   readonly success: boolean;
   /** The notification items, in the backend's order. */
   readonly notifications: JsonObject[];
-  readonly unreadCount: number;
+  /** The backend's count as sent (a number from a sound backend), 0 when it sent none. */
+  readonly unreadCount: unknown;
 };
 
 export type UnreadCounts = {
@@ -46,13 +47,12 @@ export abstract class DashboardCalls extends ApiCore {
   async fetchDashboardStats(): Promise<JsonObject | null> {
     return this.contain('fetchDashboardStats', null, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/dashboard-stats',
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       const data = memberOf(r.json, 'data');
       if (!isOk(r.status, r.json) || !isRecord(data)) return null;
@@ -83,7 +83,7 @@ export abstract class DashboardCalls extends ApiCore {
       await this.deps.preferences.set(KEY_VENDOR_UID, uid);
       return uid;
     } catch (e) {
-      debugLog(`getVendorUid : ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`getVendorUid: ${errorDetail(e)}`);
       return '';
     }
   }
@@ -94,13 +94,12 @@ export abstract class DashboardCalls extends ApiCore {
     if (vendorUid === '') return noNotifications();
     return this.contain('fetchNotifications', noNotifications(), async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: apiPath`${vendorUid}/notifications`,
         body: NO_BODY,
         timeout: 15,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       const data = memberOf(r.json, 'data');
       if (r.status !== 200 || !reactionIs(r.json, 20) || data === undefined || data === null) {
@@ -112,11 +111,7 @@ export abstract class DashboardCalls extends ApiCore {
         if (!isRecord(item)) throw new DashboardShapeError('notification');
         return { ...item };
       });
-      const unread = memberOf(data, 'unreadCount');
-      if (unread !== undefined && unread !== null && typeof unread !== 'number') {
-        throw new DashboardShapeError('unreadCount');
-      }
-      return { success: true, notifications, unreadCount: unread ?? 0 };
+      return { success: true, notifications, unreadCount: memberOf(data, 'unreadCount') ?? 0 };
     });
   }
 
@@ -125,13 +120,12 @@ export abstract class DashboardCalls extends ApiCore {
     if (vendorUid === '') return false;
     return this.contain('markNotificationsAsRead', false, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: apiPath`${vendorUid}/notifications/mark-read`,
         body: NO_BODY,
         timeout: 10,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       return r.status === 200 && reactionIs(r.json, 20);
     });
@@ -140,13 +134,12 @@ export abstract class DashboardCalls extends ApiCore {
   async fetchUnreadCounts(): Promise<UnreadCounts> {
     return this.contain('fetchUnreadCounts', noUnread(), async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/whatsapp/chat/unread-count',
         body: NO_BODY,
         timeout: 20,
         client: 'persistent',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       if (!isOk(r.status, r.json)) return noUnread();
       const models = memberOf(r.json, 'client_models') ?? {};
@@ -167,17 +160,13 @@ export abstract class DashboardCalls extends ApiCore {
 
   /** The contacts whose 24-hour window is open, with the window's bounds. */
   async fetchEligible24hContacts(): Promise<JsonObject | null> {
-    return this.contain('fetchEligible24hContacts', null, async () => {
-      const r = await this.send({
-        verb: 'GET',
-        path: 'vendor/whatsapp/24h-campaign/eligible-contacts',
-        body: NO_BODY,
-        timeout: 20,
-        client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
-      });
-      return okData(r.status, r.json);
-    });
+    return this.getData('fetchEligible24hContacts', () => ({
+      ...ROW_DEFAULTS,
+      verb: 'GET',
+      path: 'vendor/whatsapp/24h-campaign/eligible-contacts',
+      body: NO_BODY,
+      timeout: 20,
+      client: 'one-off',
+    }));
   }
 }

@@ -1,8 +1,9 @@
 import { debugLog } from '../../../platform/debugLog';
-import { ApiCore, apiPath, type Body, jsonBody, NO_BODY } from '../ApiCore';
+import { errorDetail, errorText } from '../../../utils/errors';
+import { isPresent, isRecord, type JsonObject, memberOf, pathOf, textOf } from '../../../utils/json';
+import { ApiCore, apiPath, type Body, jsonBody, NO_BODY, ROW_DEFAULTS } from '../ApiCore';
 import { isOk } from '../envelope';
-import { isRecord, type JsonObject, textOf } from '../json';
-import { decodedBody, errorText, isPresent, memberOf, pathOf, ReplyShapeError, rowsOf } from './replyReaders';
+import { decodedBody, ReplyShapeError, rowsOf } from './replyReaders';
 
 const CONNECTION_ERROR = 'Erreur de connexion';
 
@@ -26,13 +27,12 @@ export abstract class DripCalls extends ApiCore {
     this.lastDripCampaignsError = null;
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/drip-campaigns',
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       if (r.status !== 200) {
         this.lastDripCampaignsError = `HTTP ${r.status}`;
@@ -45,7 +45,7 @@ export abstract class DripCalls extends ApiCore {
       return [];
     } catch (e) {
       this.lastDripCampaignsError = errorText(e);
-      debugLog(`fetchDripCampaigns : ${this.lastDripCampaignsError}`);
+      debugLog(`fetchDripCampaigns: ${errorDetail(e)}`);
       return [];
     }
   }
@@ -141,13 +141,12 @@ export abstract class DripCalls extends ApiCore {
 
   async toggleDripCampaign(dripCampaignUid: string): Promise<boolean> {
     return this.sendForOk('toggleDripCampaign', () => ({
+      ...ROW_DEFAULTS,
       verb: 'POST',
       path: apiPath`vendor/drip-campaigns/${dripCampaignUid}/toggle-status`,
       body: NO_BODY,
       timeout: 15,
       client: 'one-off',
-      unauthorized: 'rule',
-      headers: 'common',
     }));
   }
 
@@ -180,7 +179,7 @@ export abstract class DripCalls extends ApiCore {
       this.lastDripError = textOf(memberOf(json, 'message'));
       return failure;
     } catch (e) {
-      debugLog(`${name} : ${errorText(e)}`);
+      debugLog(`${name}: ${errorDetail(e)}`);
       this.lastDripError = CONNECTION_ERROR;
       return failure;
     }

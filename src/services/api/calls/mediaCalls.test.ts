@@ -157,7 +157,7 @@ describe('uploadTempMedia', () => {
     ['a refusal without a message', { body: { reaction: 0 } }, 'Erreur serveur (reaction != 1)'],
     ['a numeric message', { body: { reaction: 0, message: 413 } }, '413'],
     ['another status', { status: 500, body: { reaction: 1 } }, 'HTTP 500'],
-    ['a network error', 'network-error', 'Failed to fetch'],
+    ['a network error', 'network-error', 'Erreur de connexion'],
     ['a body that is not JSON', { body: '<html>' }, 'Réponse illisible du serveur'],
     [
       'a file name of the wrong kind',

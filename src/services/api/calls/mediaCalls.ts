@@ -8,11 +8,12 @@ import {
 } from '../../../platform/files';
 import { type ImageFormat, imageCompressor } from '../../../platform/imageCompressor';
 import { mimeTypeOf } from '../../../platform/mimeTypes';
-import { ApiCore, apiPath, jsonBody, KEY_AUTH_TOKEN, multipartBody } from '../ApiCore';
+import { errorDetail, errorText } from '../../../utils/errors';
+import { isRecord, memberOf, textOf } from '../../../utils/json';
+import { ApiCore, apiPath, jsonBody, KEY_AUTH_TOKEN, multipartBody, ROW_DEFAULTS } from '../ApiCore';
 import { isOk, reactionIs } from '../envelope';
-import { isRecord, textOf } from '../json';
 import type { MultipartEntry } from '../transport';
-import { memberOf } from './replyReaders';
+import { ReplyShapeError } from './replyReaders';
 
 /** Ticket pictures above this size are compressed first. */
 export const COMPRESS_ABOVE_BYTES = 2_000_000;
@@ -90,7 +91,7 @@ export abstract class MediaCalls extends ApiCore {
         this.lastUploadError = `HTTP ${r.status}`;
         return null;
       }
-      if (!isRecord(r.json)) throw new TypeError('Réponse illisible du serveur');
+      if (!isRecord(r.json)) throw new ReplyShapeError('Réponse illisible du serveur');
       const data = memberOf(r.json, 'data');
       if (!reactionIs(r.json, 1)) {
         this.lastUploadError =
@@ -102,12 +103,12 @@ export abstract class MediaCalls extends ApiCore {
       const camel = memberOf(data, 'fileName');
       const name = camel === undefined || camel === null ? memberOf(data, 'file_name') : camel;
       if (name !== undefined && name !== null && typeof name !== 'string') {
-        throw new TypeError('Nom de fichier inattendu dans la réponse');
+        throw new ReplyShapeError('Nom de fichier inattendu dans la réponse');
       }
       this.lastUploadError = null;
       return name ?? null;
     } catch (e) {
-      this.lastUploadError = e instanceof Error ? e.message : String(e);
+      this.lastUploadError = errorText(e);
       return null;
     }
   }
@@ -128,13 +129,12 @@ export abstract class MediaCalls extends ApiCore {
     return this.contain('createSupportTicket', false, async () => {
       if (file === null) {
         const r = await this.send({
+          ...ROW_DEFAULTS,
           verb: 'POST',
           path: 'vendor/support-tickets/store',
           body: jsonBody({ subject, description }),
           timeout: null,
           client: 'one-off',
-          unauthorized: 'rule',
-          headers: 'common',
         });
         return isOk(r.status, r.json);
       }
@@ -161,13 +161,12 @@ export abstract class MediaCalls extends ApiCore {
       const path = apiPath`vendor/support-tickets/${uid}/reply`;
       if (files.length === 0) {
         const r = await this.send({
+          ...ROW_DEFAULTS,
           verb: 'POST',
           path,
           body: jsonBody({ message }),
           timeout: null,
           client: 'one-off',
-          unauthorized: 'rule',
-          headers: 'common',
         });
         return isOk(r.status, r.json);
       }
@@ -206,7 +205,7 @@ export abstract class MediaCalls extends ApiCore {
       });
       return compressed ?? file.blob;
     } catch (e) {
-      debugLog(`Compression d'image impossible : ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`Image compression failed: ${errorDetail(e)}`);
       return file.blob;
     }
   }

@@ -1,5 +1,5 @@
-import { ApiCore, jsonBody } from '../ApiCore';
-import { isRecord, type JsonObject } from '../json';
+import { isRecord, type JsonObject } from '../../../utils/json';
+import { ApiCore, jsonBody, ROW_DEFAULTS } from '../ApiCore';
 
 /** What sign-out needs of the realtime channel. */
 export interface RealtimeChannelLink {
@@ -24,13 +24,13 @@ export abstract class RealtimeCalls extends ApiCore {
   async authorizePusherChannel(channelName: string, socketId: string): Promise<JsonObject | null> {
     return this.contain('authorizePusherChannel', null, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'broadcasting/auth',
         body: jsonBody({ channel_name: channelName, socket_id: socketId, auth_token: this.token }),
         timeout: 15,
         client: 'persistent',
         unauthorized: 'none',
-        headers: 'common',
       });
       return r.status === 200 && isRecord(r.json) ? r.json : null;
     });

@@ -1,9 +1,11 @@
 // Small readers shared by the calls files. They throw `ReplyShapeError` on a reply of the
 // wrong shape, so that the calling method takes its failure path.
+
+import { isPresent, isRecord, type JsonObject, memberOf, pathOf, textOf } from '../../../utils/json';
 import { safeExternalUrl } from '../../../utils/urls';
 import type { Reply } from '../ApiCore';
 import { isOk } from '../envelope';
-import { isRecord, type JsonObject, textOf } from '../json';
+import { valuesInTextOrder } from './rowOrder';
 
 export class ReplyShapeError extends Error {
   constructor(message: string) {
@@ -27,26 +29,10 @@ export function decodedObject(reply: Reply): JsonObject {
   return json;
 }
 
-/** An own member of a JSON value; anything that is not an object has none. */
-export function memberOf(json: unknown, key: string): unknown {
-  return isRecord(json) && Object.hasOwn(json, key) ? json[key] : undefined;
-}
-
 /** A copy of a successful reply's `data` when that is an object; else null. */
 export function okData(status: number, json: unknown): JsonObject | null {
   const data = memberOf(json, 'data');
   return isOk(status, json) && isRecord(data) ? { ...data } : null;
-}
-
-/** A member read along a dotted path of keys. */
-export function pathOf(json: unknown, ...keys: string[]): unknown {
-  let value = json;
-  for (const key of keys) value = memberOf(value, key);
-  return value;
-}
-
-export function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
 }
 
 /** Rows of a list, each an object; one row of another kind fails the whole list. */
@@ -63,14 +49,6 @@ export function optionalObject(value: unknown): JsonObject | null {
   if (!isPresent(value)) return null;
   if (!isRecord(value)) throw new ReplyShapeError('Objet attendu dans la réponse');
   return { ...value };
-}
-
-/** The text of a caught error, as the screens show it. */
-export function errorText(e: unknown): string {
-  // fetch rejects with a TypeError when the server cannot be reached.
-  if (e instanceof TypeError) return 'Erreur de connexion';
-  if (e instanceof Error) return e.message;
-  return String(e);
 }
 
 /**
@@ -104,4 +82,45 @@ export const NO_LINK: LinkResult = { message: null, url: null };
 export function linkResultOf(status: number, json: unknown): LinkResult {
   if (isOk(status, json)) return { message: null, url: safeExternalUrl(pathOf(json, 'data', 'url')) };
   return { message: refusalText(json), url: null };
+}
+
+/** Rows under a key: none there is an empty list, anything but a list of objects fails. */
+export function listAt(value: unknown): JsonObject[] {
+  return value === undefined ? [] : rowsOf(value);
+}
+
+/** The rows under `data.<key>` of a successful reply; none for any other reply. */
+export function okRowsAt(reply: Reply, key: string): JsonObject[] {
+  return isOk(reply.status, reply.json) ? listAt(pathOf(reply.json, 'data', key)) : [];
+}
+
+/** A member of an envelope part that must be an object when it is there at all. */
+function envelopeMember(json: JsonObject, part: 'client_models' | 'data', key: string): unknown {
+  const container = json[part];
+  if (!isPresent(container)) return undefined;
+  if (!isRecord(container)) throw new ReplyShapeError(`${part}: objet attendu`);
+  return memberOf(container, key);
+}
+
+/** A value of the reply and the keys that lead to it, for reading its rows in the text's order. */
+export interface Found {
+  readonly value: unknown;
+  readonly path: readonly string[];
+}
+
+/**
+ * `client_models` ahead of `data`, the second looked at only when the first has nothing there.
+ * Either part, when present, must be an object.
+ */
+export function fromClientModels(json: JsonObject, key: string): Found {
+  const first = envelopeMember(json, 'client_models', key);
+  if (isPresent(first)) return { value: first, path: ['client_models', key] };
+  return { value: envelopeMember(json, 'data', key), path: ['data', key] };
+}
+
+/** Rows as a list, or the values of an object of rows keyed by id in the reply's order; else null. */
+export function rowsIn(found: Found, replyText: string): unknown[] | null {
+  if (Array.isArray(found.value)) return found.value;
+  if (isRecord(found.value)) return valuesInTextOrder(found.value, replyText, found.path);
+  return null;
 }

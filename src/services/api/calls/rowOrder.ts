@@ -1,7 +1,7 @@
 // Rows sent as an object keyed by id must keep the backend's order. JSON.parse lists
 // integer-like keys first and in ascending order, whatever the text said, so the order
 // is read back from the reply's text.
-import type { JsonObject } from '../json';
+import type { JsonObject } from '../../../utils/json';
 
 const BLANKS = ' \t\n\r';
 

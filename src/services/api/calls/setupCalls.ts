@@ -1,5 +1,5 @@
-import { ApiCore, jsonBody, NO_BODY } from '../ApiCore';
-import type { JsonObject } from '../json';
+import type { JsonObject } from '../../../utils/json';
+import { ApiCore, jsonBody, NO_BODY, ROW_DEFAULTS } from '../ApiCore';
 import { decodedBody, type LinkResult, linkResultOf, NO_LINK, okData, refusalText } from './replyReaders';
 
 /** API details from the backend, or the reason there are none; at most one is set. */
@@ -20,43 +20,38 @@ export abstract class SetupCalls extends ApiCore {
   async fetchWhatsAppEmbeddedSignupUrl(): Promise<LinkResult> {
     return this.contain('fetchWhatsAppEmbeddedSignupUrl', NO_LINK, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/whatsapp/embedded-signup-url',
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       return linkResultOf(r.status, decodedBody(r));
     });
   }
 
   async fetchWhatsAppApiDetails(): Promise<JsonObject | null> {
-    return this.contain('fetchWhatsAppApiDetails', null, async () => {
-      const r = await this.send({
-        verb: 'GET',
-        path: 'vendor/whatsapp/api-details',
-        body: NO_BODY,
-        timeout: 20,
-        client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
-      });
-      return okData(r.status, r.json);
-    });
+    return this.getData('fetchWhatsAppApiDetails', () => ({
+      ...ROW_DEFAULTS,
+      verb: 'GET',
+      path: 'vendor/whatsapp/api-details',
+      body: NO_BODY,
+      timeout: 20,
+      client: 'one-off',
+    }));
   }
 
   async refreshWhatsAppApiDetails(): Promise<DetailsResult> {
     return this.contain('refreshWhatsAppApiDetails', NO_DETAILS, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/whatsapp/api-details/refresh',
         body: NO_BODY,
         timeout: 30,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       return detailsResultOf(r.status, decodedBody(r));
     });
@@ -65,13 +60,12 @@ export abstract class SetupCalls extends ApiCore {
   async saveWhatsAppTestContact(phoneNumber: string): Promise<DetailsResult> {
     return this.contain('saveWhatsAppTestContact', NO_DETAILS, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/whatsapp/test-contact',
         body: jsonBody({ test_recipient_contact: phoneNumber }),
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       return detailsResultOf(r.status, decodedBody(r), 'test_recipient_contact');
     });

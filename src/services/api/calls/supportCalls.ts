@@ -1,9 +1,9 @@
 import { Resource } from '../../../models/Resource';
+import { isPresent, isRecord, type JsonObject, memberOf } from '../../../utils/json';
 import { safeExternalUrl } from '../../../utils/urls';
-import { ApiCore, apiPath, NO_BODY } from '../ApiCore';
+import { ApiCore, apiPath, NO_BODY, ROW_DEFAULTS } from '../ApiCore';
 import { isOk, reactionIs } from '../envelope';
-import { isRecord, type JsonObject } from '../json';
-import { isPresent, memberOf, okData, ReplyShapeError, rowsOf } from './replyReaders';
+import { ReplyShapeError, rowsOf } from './replyReaders';
 
 /** A refused ticket load; written as text it reads "Exception: <message>". */
 export class TicketDetailsError extends Error {
@@ -27,31 +27,26 @@ function withSafeLinks(resource: Resource): Resource {
 export abstract class SupportCalls extends ApiCore {
   /** The first page of tickets: the reply's `data` itself. */
   async fetchSupportTickets(): Promise<JsonObject | null> {
-    return this.contain('fetchSupportTickets', null, async () => {
-      const r = await this.send({
-        verb: 'GET',
-        path: 'vendor/support-tickets',
-        query: [['page', '1']],
-        body: NO_BODY,
-        timeout: 20,
-        client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
-      });
-      return okData(r.status, r.json);
-    });
+    return this.getData('fetchSupportTickets', () => ({
+      ...ROW_DEFAULTS,
+      verb: 'GET',
+      path: 'vendor/support-tickets',
+      query: [['page', '1']],
+      body: NO_BODY,
+      timeout: 20,
+      client: 'one-off',
+    }));
   }
 
   /** Unlike every other call, this one raises its failures; the ticket screen shows their text. */
   async fetchSupportTicketDetails(ticketUid: string): Promise<JsonObject | null> {
     const r = await this.send({
+      ...ROW_DEFAULTS,
       verb: 'GET',
       path: apiPath`vendor/support-tickets/${ticketUid}`,
       body: NO_BODY,
       timeout: null,
       client: 'one-off',
-      unauthorized: 'rule',
-      headers: 'common',
     });
     if (r.status !== 200) throw new TicketDetailsError(`HTTP ${r.status}: ${r.text}`);
     // A body that is not JSON raises the parser's own error.
@@ -66,13 +61,12 @@ export abstract class SupportCalls extends ApiCore {
   async fetchResources(): Promise<Resource[]> {
     return this.contain('fetchResources', [], async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/info-materials',
         body: NO_BODY,
         timeout: null,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       if (!isOk(r.status, r.json)) return [];
       const data = memberOf(r.json, 'data');

@@ -1,28 +1,26 @@
 import { debugLog } from '../../../platform/debugLog';
-import { ApiCore, apiPath, type CallRow, jsonBody, NO_BODY } from '../ApiCore';
+import { errorDetail } from '../../../utils/errors';
+import { isPresent, type JsonObject, memberOf, textOf } from '../../../utils/json';
+import { ApiCore, apiPath, jsonBody, NO_BODY, ROW_DEFAULTS } from '../ApiCore';
 import { errorsFirstMessage, isOk } from '../envelope';
-import { type JsonObject, textOf } from '../json';
-import { decodedBody, errorText, isPresent, memberOf, optionalObject, rowsOf } from './replyReaders';
+import { decodedBody, optionalObject, rowsOf } from './replyReaders';
 
 const CONNECTION_ERROR = 'Erreur de connexion';
 
 const loginStatus = (allowed: boolean) => (allowed ? '1' : '0');
 
-function agentRow(
-  verb: 'GET' | 'POST' | 'DELETE',
-  path: string,
-  timeout: number,
-  unauthorized: CallRow['unauthorized'],
-  body: CallRow['body'] = NO_BODY,
-): CallRow {
-  return { verb, path, body, timeout, client: 'one-off', unauthorized, headers: 'common' };
-}
-
 export abstract class TeamCalls extends ApiCore {
   /** Null on failure; an empty list when the reply holds no agents. */
   async fetchAgents(): Promise<JsonObject[] | null> {
     return this.contain('fetchAgents', null, async () => {
-      const r = await this.send(agentRow('GET', 'vendor/agents', 20, 'rule'));
+      const r = await this.send({
+        ...ROW_DEFAULTS,
+        verb: 'GET',
+        path: 'vendor/agents',
+        body: NO_BODY,
+        timeout: 20,
+        client: 'one-off',
+      });
       const data = optionalObject(memberOf(r.json, 'data'));
       if (!isOk(r.status, r.json) || !data) return null;
       const agents = memberOf(data, 'agents');
@@ -31,10 +29,14 @@ export abstract class TeamCalls extends ApiCore {
   }
 
   async fetchAgentDetail(agentUid: string): Promise<JsonObject | null> {
-    return this.contain('fetchAgentDetail', null, async () => {
-      const r = await this.send(agentRow('GET', apiPath`vendor/agents/${agentUid}`, 20, 'rule'));
-      return isOk(r.status, r.json) ? optionalObject(memberOf(r.json, 'data')) : null;
-    });
+    return this.getData('fetchAgentDetail', () => ({
+      ...ROW_DEFAULTS,
+      verb: 'GET',
+      path: apiPath`vendor/agents/${agentUid}`,
+      body: NO_BODY,
+      timeout: 20,
+      client: 'one-off',
+    }));
   }
 
   async createAgent(
@@ -55,7 +57,15 @@ export abstract class TeamCalls extends ApiCore {
         password,
         allow_login: allowLogin,
       });
-      const r = await this.send(agentRow('POST', 'vendor/agents/create', 20, 'none', body));
+      const r = await this.send({
+        ...ROW_DEFAULTS,
+        verb: 'POST',
+        path: 'vendor/agents/create',
+        body: body,
+        timeout: 20,
+        client: 'one-off',
+        unauthorized: 'none',
+      });
       const json = decodedBody(r);
       if (isOk(r.status, json)) return true;
       this.lastCreateAgentError = errorsFirstMessage(r.status, json, [
@@ -65,7 +75,7 @@ export abstract class TeamCalls extends ApiCore {
       return false;
     } catch (e) {
       // The body holds a password: only the error's own text is logged.
-      debugLog(`createAgent : ${errorText(e)}`);
+      debugLog(`createAgent: ${errorDetail(e)}`);
       this.lastCreateAgentError = CONNECTION_ERROR;
       return false;
     }
@@ -91,35 +101,45 @@ export abstract class TeamCalls extends ApiCore {
         ...(password ? { password } : {}),
         status: loginStatus(loginAllowed),
       });
-      const r = await this.send(
-        agentRow('POST', apiPath`vendor/agents/${agentUid}/update`, 20, 'none', body),
-      );
+      const r = await this.send({
+        ...ROW_DEFAULTS,
+        verb: 'POST',
+        path: apiPath`vendor/agents/${agentUid}/update`,
+        body: body,
+        timeout: 20,
+        client: 'one-off',
+        unauthorized: 'none',
+      });
       const json = decodedBody(r);
       if (isOk(r.status, json)) return true;
       this.lastUpdateAgentError = textOf(memberOf(json, 'message'));
       return false;
     } catch (e) {
-      debugLog(`updateAgent : ${errorText(e)}`);
+      debugLog(`updateAgent: ${errorDetail(e)}`);
       this.lastUpdateAgentError = CONNECTION_ERROR;
       return false;
     }
   }
 
   async toggleAgentStatus(agentUid: string, loginAllowed: boolean): Promise<boolean> {
-    return this.sendForOk('toggleAgentStatus', () =>
-      agentRow(
-        'POST',
-        apiPath`vendor/agents/${agentUid}/toggle-status`,
-        15,
-        'rule',
-        jsonBody({ status: loginStatus(loginAllowed) }),
-      ),
-    );
+    return this.sendForOk('toggleAgentStatus', () => ({
+      ...ROW_DEFAULTS,
+      verb: 'POST',
+      path: apiPath`vendor/agents/${agentUid}/toggle-status`,
+      body: jsonBody({ status: loginStatus(loginAllowed) }),
+      timeout: 15,
+      client: 'one-off',
+    }));
   }
 
   async deleteAgent(agentUid: string): Promise<boolean> {
-    return this.sendForOk('deleteAgent', () =>
-      agentRow('DELETE', apiPath`vendor/agents/${agentUid}`, 15, 'rule'),
-    );
+    return this.sendForOk('deleteAgent', () => ({
+      ...ROW_DEFAULTS,
+      verb: 'DELETE',
+      path: apiPath`vendor/agents/${agentUid}`,
+      body: NO_BODY,
+      timeout: 15,
+      client: 'one-off',
+    }));
   }
 }

@@ -174,8 +174,7 @@ describe('createTemplate success codes', () => {
     const { api } = await createTestApi({ token: TOKEN, responder: () => reply });
     api.lastCreateTemplateError = 'ancienne erreur';
     const result = await api.createTemplate(PAYLOAD);
-    expect(result !== null).toBe(ok);
-    if (ok) expect(result).toEqual(reply.body);
+    expect(result).toEqual(ok ? reply.body : null);
     expect(api.lastCreateTemplateError).toBe(field);
   });
 });
@@ -205,7 +204,8 @@ describe('deleteTemplate and syncTemplates read the reply whatever its status', 
       { reaction: 14, message: 'Déjà à jour' },
       { message: 'Déjà à jour', reaction: 14 },
     ],
-    ['a reaction given as text', { reaction: '1' }, { message: null, reaction: 2 }],
+    ['a reaction given as text', { reaction: '1', message: 'Synchronisé' }, { message: null, reaction: 2 }],
+    ['a reaction that is an object', { reaction: { code: 1 }, message: 'x' }, { message: null, reaction: 2 }],
     ['a message that is a number', { message: 3 }, { message: '3', reaction: 2 }],
     ['a real reaction', { reaction: 1.5, message: 'x' }, { message: 'x', reaction: 2 }],
   ])('syncTemplates on %s', async (_label, body, expected) => {

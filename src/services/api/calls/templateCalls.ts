@@ -1,8 +1,9 @@
 import { debugLog } from '../../../platform/debugLog';
-import { ApiCore, apiPath, jsonBody, NO_BODY } from '../ApiCore';
+import { errorDetail, errorText } from '../../../utils/errors';
+import { isPresent, isRecord, type JsonObject, memberOf, pathOf, textOf } from '../../../utils/json';
+import { ApiCore, apiPath, jsonBody, NO_BODY, ROW_DEFAULTS } from '../ApiCore';
 import { errorsFirstMessage, isOk, reactionIs } from '../envelope';
-import { isRecord, type JsonObject, textOf } from '../json';
-import { decodedBody, errorText, isPresent, memberOf, pathOf, rowsOf } from './replyReaders';
+import { decodedBody, rowsOf } from './replyReaders';
 
 export interface SyncOutcome {
   readonly message: string | null;
@@ -23,13 +24,12 @@ export abstract class TemplateCalls extends ApiCore {
     if (retriesLeft === 2) this.lastTemplatesError = null;
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/whatsapp/templates',
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       if (r.status !== 200) {
         this.lastTemplatesError = `HTTP ${r.status}`;
@@ -39,7 +39,7 @@ export abstract class TemplateCalls extends ApiCore {
       }
     } catch (e) {
       this.lastTemplatesError = errorText(e);
-      debugLog(`fetchTemplates : ${this.lastTemplatesError}`);
+      debugLog(`fetchTemplates: ${errorDetail(e)}`);
     }
     if (retriesLeft < 1) return [];
     await new Promise<void>((resolve) => this.clock.setTimeout(resolve, RETRY_DELAY_MS));
@@ -49,13 +49,12 @@ export abstract class TemplateCalls extends ApiCore {
   async fetchAllTemplates(): Promise<JsonObject[]> {
     return this.contain('fetchAllTemplates', [], async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/whatsapp/templates/all',
         body: NO_BODY,
         timeout: null,
         client: 'one-off',
-        unauthorized: 'rule',
-        headers: 'common',
       });
       return templateRows(r.status, r.json) ?? [];
     });
@@ -66,13 +65,13 @@ export abstract class TemplateCalls extends ApiCore {
     this.lastCreateTemplateError = null;
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/whatsapp/templates/create',
         body: jsonBody(payload),
         timeout: 35,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       const json = decodedBody(r);
       const accepted = reactionIs(json, 1, 21) || memberOf(json, 'result') === 'success';
@@ -84,7 +83,7 @@ export abstract class TemplateCalls extends ApiCore {
       return null;
     } catch (e) {
       this.lastCreateTemplateError = errorText(e);
-      debugLog(`createTemplate : ${this.lastCreateTemplateError}`);
+      debugLog(`createTemplate: ${errorDetail(e)}`);
       return null;
     }
   }
@@ -94,13 +93,13 @@ export abstract class TemplateCalls extends ApiCore {
     this.lastDeleteTemplateError = null;
     try {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'DELETE',
         path: apiPath`vendor/whatsapp/templates/${templateUid}`,
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       const json = decodedBody(r);
       if (reactionIs(json, 1)) return true;
@@ -108,7 +107,7 @@ export abstract class TemplateCalls extends ApiCore {
       return false;
     } catch (e) {
       this.lastDeleteTemplateError = errorText(e);
-      debugLog(`deleteTemplate : ${this.lastDeleteTemplateError}`);
+      debugLog(`deleteTemplate: ${errorDetail(e)}`);
       return false;
     }
   }
@@ -117,16 +116,18 @@ export abstract class TemplateCalls extends ApiCore {
   async syncTemplates(): Promise<SyncOutcome> {
     return this.contain('syncTemplates', { message: null, reaction: 2 }, async () => {
       const r = await this.send({
+        ...ROW_DEFAULTS,
         verb: 'POST',
         path: 'vendor/whatsapp/templates/sync',
         body: NO_BODY,
         timeout: 40,
         client: 'one-off',
         unauthorized: 'none',
-        headers: 'common',
       });
       const json = decodedBody(r);
       const reaction = memberOf(json, 'reaction');
+      // A code that is not a number at all is a broken reply: the failure record, its message dropped.
+      if (isPresent(reaction) && typeof reaction !== 'number') return { message: null, reaction: 2 };
       return {
         message: textOf(memberOf(json, 'message')),
         reaction: typeof reaction === 'number' && Number.isInteger(reaction) ? reaction : 2,
