@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApi } from '../testing';
-import { type CallRowCase, TOKEN, testCallRows } from './callRowTesting';
+import { type CallRowCase, TOKEN, testCallRows } from '../testing/callRowTesting';
 
 const HISTORY = [{ _uid: 's1', plan: 'Pro' }];
 const BRIDGE = 'https://console.exemple.ci/bridge?token=abc';

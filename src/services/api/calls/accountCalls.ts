@@ -1,22 +1,21 @@
-import { isPresent, type JsonObject, pathOf } from '../../../utils/json';
+import type { JsonObject } from '../../../utils/json';
 import { ApiCore, NO_BODY, ROW_DEFAULTS } from '../ApiCore';
-import { isOk } from '../envelope';
-import { decodedBody, type LinkResult, linkResultOf, NO_LINK, rowsOf } from './replyReaders';
+import { decodedBody, type LinkResult, linkResultOf, NO_LINK } from './replyReaders';
 
 export abstract class AccountCalls extends ApiCore {
   async fetchSubscriptionHistory(): Promise<JsonObject[]> {
-    return this.contain('fetchSubscriptionHistory', [], async () => {
-      const r = await this.send({
+    return this.getRows(
+      'fetchSubscriptionHistory',
+      () => ({
         ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/subscription/history',
         body: NO_BODY,
         timeout: 20,
         client: 'one-off',
-      });
-      const rows = pathOf(r.json, 'data', 'subscriptions');
-      return isOk(r.status, r.json) && isPresent(rows) ? rowsOf(rows) : [];
-    });
+      }),
+      'subscriptions',
+    );
   }
 
   /** A signed link to the subscription pages of the web console. */

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { TWO_FACTOR_DEMO } from '../../../../dev-backend/data/authData';
 import { DEMO_AGENT, DEMO_OWNER, DEMO_VENDOR_UID } from '../../../../dev-backend/data/seed';
 import { ManualClock } from '../testing';
+import { setUpStandIn } from '../testing/standInApi';
 import type { Clock } from '../transport';
-import { setUpStandIn } from './standInApi';
 
 const standIn = setUpStandIn();
 const standInApi = standIn.client;

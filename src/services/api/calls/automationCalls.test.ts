@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDebugLog, setDebugLog } from '../../../platform/debugLog';
 import { createTestApi, type FakeReply, type Responder } from '../testing';
-import { type CallRowCase, settle, TOKEN, testCallRows } from './callRowTesting';
+import { type CallRowCase, settle, TOKEN, testCallRows } from '../testing/callRowTesting';
 
 const SAVE_FAILED = "Erreur lors de l'enregistrement.";
 const ACTIONS = {

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_OWNER } from '../../../../dev-backend/data/seed';
 import type { ApiService } from '../ApiService';
-import { setUpStandIn } from './standInApi';
+import { setUpStandIn } from '../testing/standInApi';
 
 const standIn = setUpStandIn();
 let api: ApiService;

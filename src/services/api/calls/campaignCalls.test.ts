@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiService } from '../ApiService';
 import { createTestApi, type FakeReply, jsonOf } from '../testing';
-import { type CallRowCase, TOKEN, testCallRows } from './callRowTesting';
+import { type CallRowCase, TOKEN, testCallRows } from '../testing/callRowTesting';
 import type { CreateCampaignOptions } from './campaignForm';
 
 const FAILED_PAGE = { campaigns: [], nextPage: 0, error: true };

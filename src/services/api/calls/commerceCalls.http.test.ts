@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_OWNER, SEED_NOW } from '../../../../dev-backend/data/seed';
-import { setUpStandIn } from './standInApi';
+import { setUpStandIn } from '../testing/standInApi';
 
 const standIn = setUpStandIn({ now: SEED_NOW });
 const owner = () => standIn.signedIn(DEMO_OWNER.uid);

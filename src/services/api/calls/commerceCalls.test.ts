@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApi, type FakeReply, headerObject } from '../testing';
+import { type CallRowCase, TOKEN, testCallRows, yesNoRow } from '../testing/callRowTesting';
 import type { FilePart } from '../transport';
-import { type CallRowCase, TOKEN, testCallRows, yesNoRow } from './callRowTesting';
 
 const ROWS = [{ _uid: 'p1', name: 'Robe wax', price: 15000 }, { _uid: 'p2' }];
 const OK = { body: { reaction: 1, data: {} } };

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_AGENT, DEMO_OWNER, SEED_NOW } from '../../../../dev-backend/data/seed';
 import type { ResetOptions } from '../../../../dev-backend/testClient';
-import { setUpStandIn } from './standInApi';
+import { setUpStandIn } from '../testing/standInApi';
 
 const standIn = setUpStandIn({ now: SEED_NOW });
 

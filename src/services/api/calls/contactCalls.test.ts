@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Contact } from '../../../models/Contact';
 import { createTestApi, type FakeReply, jsonOf } from '../testing';
-import { type CallRowCase, TOKEN, testCallRows, yesNoRow } from './callRowTesting';
+import { type CallRowCase, TOKEN, testCallRows, yesNoRow } from '../testing/callRowTesting';
 import type { FetchContactsOptions } from './contactCalls';
 
 // A uid that needs encoding in a path.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '../../../models/ChatMessage';
 import { createTestApi, type FakeReply, jsonOf } from '../testing';
-import { type CallRowCase, TOKEN, testCallRows, yesNoRow } from './callRowTesting';
+import { type CallRowCase, TOKEN, testCallRows, yesNoRow } from '../testing/callRowTesting';
 
 const UID = 'c/1 é';
 const UID_IN_PATH = 'c%2F1%20%C3%A9';

@@ -7,7 +7,7 @@ import {
   demoSeed,
   SEED_NOW,
 } from '../../../../dev-backend/data/seed';
-import { setUpStandIn } from './standInApi';
+import { setUpStandIn } from '../testing/standInApi';
 
 // The first six demo conversations only, so that the counts below stay small enough to read.
 const FIRST_SIX_CONTACTS = demoSeed().contacts.slice(0, 6);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiService } from '../ApiService';
 import { createTestApi, type FakeReply } from '../testing';
-import { type CallRowCase, settle, TOKEN, testCallRows } from './callRowTesting';
+import { type CallRowCase, settle, TOKEN, testCallRows } from '../testing/callRowTesting';
 
 const ROWS = [{ _uid: 'd1', title: 'Relance' }];
 

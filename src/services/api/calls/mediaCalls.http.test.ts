@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DEMO_OWNER } from '../../../../dev-backend/data/seed';
 import type { PickedFile } from '../../../platform/files';
 import { FakeImageCompressor, setImageCompressor } from '../../../platform/imageCompressor';
-import { setUpStandIn } from './standInApi';
+import { setUpStandIn } from '../testing/standInApi';
 
 const standIn = setUpStandIn();
 const standInApi = (token?: string) => standIn.client({ token });

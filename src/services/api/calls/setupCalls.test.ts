@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiService } from '../ApiService';
 import { createTestApi, type FakeReply } from '../testing';
-import { type CallRowCase, TOKEN, testCallRows } from './callRowTesting';
+import { type CallRowCase, TOKEN, testCallRows } from '../testing/callRowTesting';
 
 const SIGNUP = 'https://www.facebook.com/v19.0/dialog/oauth?client_id=1';
 const DETAILS = { phone_number_id: '1099', business_account_id: '2088' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Resource } from '../../../models/Resource';
 import { createTestApi, type FakeReply } from '../testing';
-import { type CallRowCase, TOKEN, testCallRows } from './callRowTesting';
+import { type CallRowCase, TOKEN, testCallRows } from '../testing/callRowTesting';
 
 const TICKETS = { data: [{ _uid: 't1', subject: 'Facturation' }], current_page: 1 };
 const TICKET = { _uid: 't1', subject: 'Facturation', messages: [] };

@@ -2,7 +2,7 @@
 // Team, WhatsApp setup, account and support calls against the running stand-in and its demo data.
 import { describe, expect, it } from 'vitest';
 import { DEMO_AGENT, DEMO_OWNER } from '../../../../dev-backend/data/seed';
-import { setUpStandIn } from './standInApi';
+import { setUpStandIn } from '../testing/standInApi';
 
 const standIn = setUpStandIn();
 

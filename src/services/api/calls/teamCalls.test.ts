@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryDebugLog, setDebugLog } from '../../../platform/debugLog';
 import { createTestApi, type FakeReply, jsonOf } from '../testing';
-import { type CallRowCase, TOKEN, testCallRows } from './callRowTesting';
+import { type CallRowCase, TOKEN, testCallRows } from '../testing/callRowTesting';
 
 const AGENTS = [{ _uid: 'a1', first_name: 'Awa', last_name: 'Koné' }];
 const PASSWORD = 'Secret#2026';

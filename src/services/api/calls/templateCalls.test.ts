@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApi, type FakeReply, type Responder } from '../testing';
-import { type CallRowCase, settle, TOKEN, testCallRows } from './callRowTesting';
+import { type CallRowCase, settle, TOKEN, testCallRows } from '../testing/callRowTesting';
 
 const TEMPLATES = [{ _uid: 't1', name: 'bienvenue' }];
 const PAYLOAD = {

@@ -47,17 +47,18 @@ export abstract class TemplateCalls extends ApiCore {
   }
 
   async fetchAllTemplates(): Promise<JsonObject[]> {
-    return this.contain('fetchAllTemplates', [], async () => {
-      const r = await this.send({
+    return this.getRows(
+      'fetchAllTemplates',
+      () => ({
         ...ROW_DEFAULTS,
         verb: 'GET',
         path: 'vendor/whatsapp/templates/all',
         body: NO_BODY,
         timeout: null,
         client: 'one-off',
-      });
-      return templateRows(r.status, r.json) ?? [];
-    });
+      }),
+      'templates',
+    );
   }
 
   /** Sends the create-template screen's payload unchanged. */

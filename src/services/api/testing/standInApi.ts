@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { DevBackendControls, type ResetOptions } from '../../../../dev-backend/testClient';
 import { MemoryDebugLog, setDebugLog } from '../../../platform/debugLog';
-import { createTestApi, type TestApi } from '../testing';
 import { type Clock, fetchTransport, realClock } from '../transport';
+import { createTestApi, type TestApi } from '.';
 
 export interface StandInClientOptions {
   readonly token?: string;

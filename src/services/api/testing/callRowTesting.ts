@@ -2,13 +2,14 @@
 // built, and its failure value checked on the ways a request can go wrong.
 import { expect, it } from 'vitest';
 import type { ApiService } from '../ApiService';
-import { createTestApi, type FakeReply, headerObject, type ManualClock, type Responder } from '../testing';
 import type { ClientKind, Verb } from '../transport';
+import { createTestApi, type FakeReply, headerObject, type ManualClock, type Responder } from '.';
 
 export const TOKEN = 'tok-7';
 
 export type FailureKind = 'status 500' | 'network error' | 'time-out' | 'non-JSON body';
-const FAILURE_KINDS: readonly FailureKind[] = ['status 500', 'network error', 'time-out', 'non-JSON body'];
+type BrokenKind = Exclude<FailureKind, 'time-out'>;
+const BROKEN_KINDS: readonly BrokenKind[] = ['status 500', 'network error', 'non-JSON body'];
 
 export interface CallRowCase {
   readonly name: string;
@@ -86,7 +87,7 @@ const commonHeaders = (multipart: boolean) => ({
   Authorization: `Bearer ${TOKEN}`,
 });
 
-const BROKEN: Record<Exclude<FailureKind, 'time-out'>, (row: CallRowCase) => Responder> = {
+const BROKEN: Record<BrokenKind, (row: CallRowCase) => Responder> = {
   'status 500': (row) => () => ({ ...row.ok, status: 500 }),
   'network error': () => () => 'network-error',
   'non-JSON body': () => () => ({ status: 200, body: '<html>Erreur</html>' }),
@@ -106,31 +107,26 @@ export function testCallRows(rows: readonly CallRowCase[]): void {
     expect(req.client).toBe(row.client ?? 'one-off');
     expect(req.timeoutMs).toBe(row.timeout === null ? null : row.timeout * 1000);
     expect(req.unauthorizedRule).toBe(row.rule ? 'rule' : 'none');
-    if (row.json !== undefined) {
-      expect(req.bodyKind).toBe('json');
-      expect(req.json).toBe(JSON.stringify(row.json));
-    } else if (multipart) {
-      expect(req.bodyKind).toBe('multipart');
-      expect(req.multipart?.map((e) => ('value' in e ? [e.name, e.value] : [e.name, 'file']))).toEqual(
-        row.multipart,
-      );
-    } else {
-      expect(req.bodyKind).toBe('none');
-    }
+    expect({
+      kind: req.bodyKind,
+      json: req.json,
+      multipart: req.multipart?.map((e) => ('value' in e ? [e.name, e.value] : [e.name, 'file'])),
+    }).toEqual({
+      kind: row.json !== undefined ? 'json' : multipart ? 'multipart' : 'none',
+      json: row.json === undefined ? undefined : JSON.stringify(row.json),
+      multipart: row.multipart,
+    });
   });
 
-  const failureCases = rows.flatMap((row) =>
-    FAILURE_KINDS.filter((kind) => kind !== 'time-out' || row.timeout !== null).map(
-      (kind) => [row.name, kind, row] as const,
-    ),
-  );
+  const failureCases = rows.flatMap((row) => BROKEN_KINDS.map((kind) => [row.name, kind, row] as const));
   it.each(failureCases)('%s gives its failure value on a %s', async (_name, kind, row) => {
-    const expected = row.failures?.[kind] ?? row.failure;
-    if (kind !== 'time-out') {
-      const { result } = await run(row, BROKEN[kind](row));
-      expect(await result).toEqual(expected);
-      return;
-    }
+    const { result } = await run(row, BROKEN[kind](row));
+    expect(await result).toEqual(row.failures?.[kind] ?? row.failure);
+  });
+
+  const timedRows = rows.filter((row) => row.timeout !== null);
+  it.each(timedRows)('$name gives its failure value on a time-out, not before', async (row) => {
+    const expected = row.failures?.['time-out'] ?? row.failure;
     const t = await createTestApi({ token: TOKEN, responder: () => 'never' });
     let done = false;
     const result = row.call(t.api).finally(() => {

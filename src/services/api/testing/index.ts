@@ -1,10 +1,10 @@
 // Test doubles for the backend client: a transport that records each built
 // request and answers from a script, a clock moved by hand, and in-memory stores.
-import { MemoryPreferences } from '../../platform/preferences';
-import { MemorySecureStore } from '../../platform/secureStore';
-import { KEY_AUTH_TOKEN, KEY_ROLE_ID } from './ApiCore';
-import { ApiService } from './ApiService';
-import type { Clock, HttpRequest, HttpResponse, Transport } from './transport';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { MemorySecureStore } from '../../../platform/secureStore';
+import { KEY_AUTH_TOKEN, KEY_ROLE_ID } from '../ApiCore';
+import { ApiService } from '../ApiService';
+import type { Clock, HttpRequest, HttpResponse, Transport } from '../transport';
 
 export interface FakeReply {
   status?: number;
