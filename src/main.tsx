@@ -10,11 +10,9 @@ import { App } from './App';
 import { config } from './config';
 import { Navigator } from './navigation/Navigator';
 import { platform } from './platform';
-import { BrowserBackButton } from './platform/backButton';
 import { debugLog } from './platform/debugLog';
 import { afterFirstPaint } from './platform/frames';
 import { installGlobalErrorHandlers } from './platform/globalErrors';
-import { browserSystemBars } from './platform/systemBars';
 import { startFirebase } from './screens/shell/firebaseStart';
 import { loginScreen, mainLayoutScreen, onboardingScreen, registerScreen } from './screens/shell/screens';
 import { type FirstScreen, runStartup } from './screens/shell/startup';
@@ -48,7 +46,7 @@ async function runApp(): Promise<void> {
     preferences: () => platform.preferences,
   });
 
-  const navigator = new Navigator(new BrowserBackButton());
+  const navigator = new Navigator(platform.backButton);
   navigator.registerRoute('/login', () => loginScreen());
   navigator.registerRoute('/register', () => registerScreen());
   navigator.setRoot(FIRST_SCREENS[outcome.firstScreen](), outcome.firstScreen);
@@ -67,7 +65,7 @@ async function runApp(): Promise<void> {
         services={appServices(navigator)}
         messages={messageBar}
         theme={ThemeService.instance}
-        systemBars={browserSystemBars}
+        systemBars={platform.systemBars}
       />
     </StrictMode>,
   );

@@ -87,18 +87,3 @@ export class MemoryPasswordKeeper implements PasswordKeeper {
     return this.saved;
   }
 }
-
-let current: PasswordKeeper = browserPasswordKeeper;
-
-export function passwordKeeper(): PasswordKeeper {
-  return current;
-}
-
-/** Tests swap the keeper; the returned function puts the previous one back. */
-export function setPasswordKeeper(next: PasswordKeeper): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}

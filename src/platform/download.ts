@@ -38,6 +38,12 @@ export interface DownloadedFile {
   readonly blob: Blob;
 }
 
+/** Where downloads come from: a fresh client per download and a fresh file to write it into. */
+export interface Downloads {
+  client(): DownloadClient;
+  file(name: string, type?: string): TempFileWriter;
+}
+
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 function announcedLength(headers: Headers): number | null {
@@ -108,5 +114,46 @@ export class BlobFileWriter implements TempFileWriter {
   async close(): Promise<DownloadedFile> {
     this.closed = true;
     return { name: this.name, blob: this.blob };
+  }
+}
+
+export const browserDownloads: Downloads = {
+  client: () => new FetchDownloadClient(),
+  file: (name, type) => new BlobFileWriter(name, type),
+};
+
+/** For tests: serves the bytes put under a link (404 for any other link), in one chunk. */
+export class MemoryDownloads implements Downloads {
+  readonly served = new Map<string, Uint8Array>();
+  readonly asked: string[] = [];
+
+  client(): DownloadClient {
+    let closed = false;
+    return {
+      get: async (url) => {
+        if (closed) throw new DownloadClosedError();
+        this.asked.push(url);
+        const bytes = this.served.get(url);
+        let sent = bytes === undefined;
+        return {
+          status: bytes === undefined ? 404 : 200,
+          contentLength: bytes?.length ?? null,
+          read: async () => {
+            if (closed) throw new DownloadClosedError();
+            if (sent || bytes === undefined) return null;
+            sent = true;
+            return bytes;
+          },
+          cancel: async () => {},
+        };
+      },
+      close: () => {
+        closed = true;
+      },
+    };
+  }
+
+  file(name: string, type?: string): TempFileWriter {
+    return new BlobFileWriter(name, type);
   }
 }

@@ -35,4 +35,13 @@ export class BrowserFileOpener implements FileOpener {
   }
 }
 
-export const fileOpener: FileOpener = new BrowserFileOpener();
+/** For tests: keeps what it was handed and gives the answer it is told. */
+export class MemoryFileOpener implements FileOpener {
+  readonly opened: DownloadedFile[] = [];
+  answer: OpenResult = { type: 'done', message: 'done' };
+
+  async open(file: DownloadedFile): Promise<OpenResult> {
+    this.opened.push(file);
+    return this.answer;
+  }
+}

@@ -42,5 +42,3 @@ export class MemoryHaptics implements Haptics {
     this.pulses += 1;
   }
 }
-
-export const haptics: Haptics = new BrowserHaptics();

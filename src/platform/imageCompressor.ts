@@ -70,18 +70,3 @@ export class FakeImageCompressor implements ImageCompressor {
     return this.produce(image, request);
   }
 }
-
-let current: ImageCompressor = browserImageCompressor;
-
-export function imageCompressor(): ImageCompressor {
-  return current;
-}
-
-/** Tests swap the compressor; the returned function restores the previous one. */
-export function setImageCompressor(compressor: ImageCompressor): () => void {
-  const previous = current;
-  current = compressor;
-  return () => {
-    current = previous;
-  };
-}

@@ -1,34 +1,73 @@
+import { type AppLifecycle, browserAppLifecycle, MemoryAppLifecycle } from './appLifecycle';
+import { type BackButton, BrowserBackButton, MemoryBackButton } from './backButton';
+import { browserPasswordKeeper, MemoryPasswordKeeper, type PasswordKeeper } from './credentials';
+import { browserDownloads, type Downloads, MemoryDownloads } from './download';
+import { BrowserFileOpener, type FileOpener, MemoryFileOpener } from './fileOpener';
+import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
 import { IndexedDbPreferences } from './IndexedDbPreferences';
 import { IndexedDbSecureStore } from './IndexedDbSecureStore';
+import { browserImageCompressor, FakeImageCompressor, type ImageCompressor } from './imageCompressor';
+import { browserLauncher, type Launcher, MemoryLauncher } from './launcher';
 import { MemoryPreferences, type Preferences } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secureStore';
 import { browserServiceWorker, MemoryServiceWorker, type ServiceWorkerHost } from './serviceWorker';
+import { browserSystemBars, MemorySystemBars, type SystemBars } from './systemBars';
 
+/** Every device capability the app uses, each behind its own small interface. */
 export interface Platform {
-  preferences: Preferences;
-  secureStore: SecureStore;
-  serviceWorker: ServiceWorkerHost;
+  readonly preferences: Preferences;
+  readonly secureStore: SecureStore;
+  readonly launcher: Launcher;
+  readonly haptics: Haptics;
+  readonly appLifecycle: AppLifecycle;
+  readonly passwordKeeper: PasswordKeeper;
+  readonly fileOpener: FileOpener;
+  readonly downloads: Downloads;
+  readonly imageCompressor: ImageCompressor;
+  readonly systemBars: SystemBars;
+  readonly backButton: BackButton;
+  readonly serviceWorker: ServiceWorkerHost;
 }
 
-let current: Partial<Platform> = {};
+type Makers = { readonly [K in keyof Platform]: () => Platform[K] };
 
-/** The app's device capabilities, made on first use (in the page or in the service worker). */
-export const platform: Readonly<Platform> = {
-  get preferences(): Preferences {
-    current.preferences ??= new IndexedDbPreferences();
-    return current.preferences;
-  },
-  get secureStore(): SecureStore {
-    current.secureStore ??= new IndexedDbSecureStore();
-    return current.secureStore;
-  },
-  get serviceWorker(): ServiceWorkerHost {
-    current.serviceWorker ??= browserServiceWorker();
-    return current.serviceWorker;
-  },
+// Made on first use, so that the service worker, which reaches only the stores, never
+// builds what needs a window.
+const browserMakers: Makers = {
+  preferences: () => new IndexedDbPreferences(),
+  secureStore: () => new IndexedDbSecureStore(),
+  launcher: () => browserLauncher(),
+  haptics: () => new BrowserHaptics(),
+  appLifecycle: () => browserAppLifecycle,
+  passwordKeeper: () => browserPasswordKeeper,
+  fileOpener: () => new BrowserFileOpener(),
+  downloads: () => browserDownloads,
+  imageCompressor: () => browserImageCompressor,
+  systemBars: () => browserSystemBars,
+  backButton: () => new BrowserBackButton(),
+  serviceWorker: () => browserServiceWorker(),
 };
 
-/** Tests swap some stores; the returned function puts the previous ones back. */
+let current: { -readonly [K in keyof Platform]?: Platform[K] } = {};
+
+function partOf<K extends keyof Platform>(key: K): Platform[K] {
+  const made = current[key] ?? browserMakers[key]();
+  current[key] = made;
+  return made;
+}
+
+/** The app's one registry of device capabilities (in the page or in the service worker). */
+export const platform: Platform = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(browserMakers) as Array<keyof Platform>).map((key) => [
+      key,
+      { get: () => partOf(key), enumerable: true },
+    ]),
+  ),
+) as Platform;
+
+/** Tests swap some capabilities; the returned function puts the previous ones back. */
 export function setPlatform(parts: Partial<Platform>): () => void {
   const previous = current;
   current = { ...current, ...parts };
@@ -37,16 +76,38 @@ export function setPlatform(parts: Partial<Platform>): () => void {
   };
 }
 
-/** Tests: fresh in-memory stores in place of the browser ones. */
-export function installMemoryPlatform(): {
-  preferences: MemoryPreferences;
-  secureStore: MemorySecureStore;
-  serviceWorker: MemoryServiceWorker;
-  restore: () => void;
-} {
-  const preferences = new MemoryPreferences();
-  const secureStore = new MemorySecureStore();
-  const serviceWorker = new MemoryServiceWorker();
-  const restore = setPlatform({ preferences, secureStore, serviceWorker });
-  return { preferences, secureStore, serviceWorker, restore };
+export interface MemoryPlatform {
+  readonly preferences: MemoryPreferences;
+  readonly secureStore: MemorySecureStore;
+  readonly launcher: MemoryLauncher;
+  readonly haptics: MemoryHaptics;
+  readonly appLifecycle: MemoryAppLifecycle;
+  readonly passwordKeeper: MemoryPasswordKeeper;
+  readonly fileOpener: MemoryFileOpener;
+  readonly downloads: MemoryDownloads;
+  /** Compresses nothing: files go as picked. */
+  readonly imageCompressor: FakeImageCompressor;
+  readonly systemBars: MemorySystemBars;
+  readonly backButton: MemoryBackButton;
+  readonly serviceWorker: MemoryServiceWorker;
+  readonly restore: () => void;
+}
+
+/** Tests: fresh in-memory versions of every capability in place of the browser ones. */
+export function installMemoryPlatform(): MemoryPlatform {
+  const parts = {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    launcher: new MemoryLauncher(),
+    haptics: new MemoryHaptics(),
+    appLifecycle: new MemoryAppLifecycle(),
+    passwordKeeper: new MemoryPasswordKeeper(),
+    fileOpener: new MemoryFileOpener(),
+    downloads: new MemoryDownloads(),
+    imageCompressor: new FakeImageCompressor(() => null),
+    systemBars: new MemorySystemBars(),
+    backButton: new MemoryBackButton(),
+    serviceWorker: new MemoryServiceWorker(),
+  } satisfies Platform;
+  return { ...parts, restore: setPlatform(parts) };
 }

@@ -51,23 +51,3 @@ export class MemoryLauncher implements Launcher {
     return false;
   }
 }
-
-let current: Launcher | null = null;
-
-export function launcher(): Launcher {
-  current ??= browserLauncher();
-  return current;
-}
-
-export function openExternal(url: string): boolean {
-  return launcher().openExternal(url);
-}
-
-/** Tests swap the launcher; the returned function puts the previous one back. */
-export function setLauncher(next: Launcher): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}

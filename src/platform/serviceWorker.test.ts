@@ -20,6 +20,10 @@ const env = (container: ReturnType<typeof fakeContainer>['container'], isSecureC
 });
 
 describe('browserServiceWorker', () => {
+  it('says it is unavailable where the page has no secure context with workers, as jsdom has none', () => {
+    expect(browserServiceWorker().available).toBe(false);
+  });
+
   it('registers for the whole app and hands back the browser registration', async () => {
     const { container, registration } = fakeContainer();
     const host = browserServiceWorker(env(container));

@@ -11,8 +11,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { config } from '../config';
-import { BlobFileWriter, FetchDownloadClient } from '../platform/download';
-import { fileOpener } from '../platform/fileOpener';
+import { platform } from '../platform';
 import { Notifier } from '../utils/Notifier';
 import { useNotifier } from '../utils/useNotifier';
 import { useScreenState } from '../utils/useScreenState';
@@ -67,9 +66,9 @@ export const UpdateDialog = {
 
 export function defaultUpdateDialogDeps(): UpdateDialogDeps {
   return {
-    createClient: () => new FetchDownloadClient(),
-    createFile: (name) => new BlobFileWriter(name, APK_TYPE),
-    opener: fileOpener,
+    createClient: () => platform.downloads.client(),
+    createFile: (name) => platform.downloads.file(name, APK_TYPE),
+    opener: platform.fileOpener,
     webRoot: config.webRoot,
   };
 }

@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import { browserAppLifecycle } from '../../platform/appLifecycle';
 import { useAppServices } from '../../services/AppServices';
 import type { ValueNotifier } from '../../utils/Notifier';
 import { useScreenState } from '../../utils/useScreenState';
@@ -27,7 +26,7 @@ export function HomeScreen(props: HomeScreenProps) {
         api: services.api,
         realtime: services.realtime,
         push: services.push,
-        lifecycle: browserAppLifecycle,
+        lifecycle: services.platform.appLifecycle,
         pendingFilterRequest: props.pendingFilterRequest,
         sharedUpdateInfo: props.sharedUpdateInfo,
         showMessage: services.showMessage,

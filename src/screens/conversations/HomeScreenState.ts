@@ -5,9 +5,9 @@ import type { ApiService } from '../../services/api/ApiService';
 import type { FcmService, PushMessage } from '../../services/FcmService';
 import type { PusherService } from '../../services/PusherService';
 import type { Unsubscribe } from '../../utils/Emitter';
+import { errorDetail, errorText } from '../../utils/errors';
 import type { ValueNotifier } from '../../utils/Notifier';
 import { ScreenState } from '../../utils/ScreenState';
-import { errorDetail, errorText } from '../../utils/errors';
 import type { MessageKind } from '../../widgets/MessageBar';
 import { applyFilter, type FilterKey, requestFor, UNREAD_MARKER } from './homeFilters';
 

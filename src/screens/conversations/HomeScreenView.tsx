@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { lazy, type ReactNode, Suspense, useCallback, useState } from 'react';
 import type { Contact } from '../../models/Contact';
 import { useNavigator } from '../../navigation/NavigatorView';
-import { haptics } from '../../platform/haptics';
+import { platform } from '../../platform';
 import { useNotifier } from '../../utils/useNotifier';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationList } from './ConversationList';
@@ -51,7 +51,7 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
     [navigator, state],
   );
   const openMenu = useCallback((contact: Contact) => {
-    haptics.mediumPulse();
+    platform.haptics.mediumPulse();
     setMenuContact(contact);
   }, []);
   const openNotifications = async () => {

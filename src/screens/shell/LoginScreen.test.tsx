@@ -4,9 +4,7 @@ import { Navigator } from '../../navigation/Navigator';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { installMemoryPlatform } from '../../platform';
 import { MemoryBackButton } from '../../platform/backButton';
-import { MemoryPasswordKeeper, setPasswordKeeper } from '../../platform/credentials';
 import { MemoryDebugLog, setDebugLog } from '../../platform/debugLog';
-import { MemoryLauncher, setLauncher } from '../../platform/launcher';
 import { AppServicesProvider } from '../../services/AppServices';
 import { fakeAppServices } from '../../test/appServices';
 
@@ -25,12 +23,7 @@ const { LoginScreen } = await import('./LoginScreen');
 let restore: Array<() => void> = [];
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  restore = [
-    setDebugLog(new MemoryDebugLog()),
-    installMemoryPlatform().restore,
-    setPasswordKeeper(new MemoryPasswordKeeper()),
-    setLauncher(new MemoryLauncher()),
-  ];
+  restore = [setDebugLog(new MemoryDebugLog()), installMemoryPlatform().restore];
 });
 afterEach(() => {
   for (const r of restore.splice(0)) r();

@@ -5,8 +5,6 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { config } from '../../config';
-import { passwordKeeper } from '../../platform/credentials';
-import { launcher } from '../../platform/launcher';
 import { type AppServices, useAppServices } from '../../services/AppServices';
 import { useScreenState } from '../../utils/useScreenState';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
@@ -22,8 +20,8 @@ function loginDeps(services: AppServices): LoginDeps {
     api: services.api,
     push: services.push,
     preferences: services.platform.preferences,
-    passwords: passwordKeeper(),
-    launcher: launcher(),
+    passwords: services.platform.passwordKeeper,
+    launcher: services.platform.launcher,
     webRoot: config.webRoot,
     showMessage: services.showMessage,
     onSignedIn: () => services.navigator.replace(mainLayoutScreen(), 'main'),

@@ -4,8 +4,8 @@ import type { Launcher } from '../../platform/launcher';
 import { getBool, getString, type Preferences } from '../../platform/preferences';
 import type { ApiService } from '../../services/api/ApiService';
 import type { FcmService } from '../../services/FcmService';
-import { ScreenState } from '../../utils/ScreenState';
 import { errorDetail, errorText } from '../../utils/errors';
+import { ScreenState } from '../../utils/ScreenState';
 import type { MessageKind } from '../../widgets/MessageBar';
 
 export const KEY_REMEMBER_ME = 'remember_me';

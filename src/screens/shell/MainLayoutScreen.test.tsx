@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../navigation/Navigator';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { MemoryBackButton } from '../../platform/backButton';
-import { installMemoryPlatform } from '../../platform/index';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
 import { AppServicesProvider } from '../../services/AppServices';
 import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import type { NotificationTap } from '../../services/FcmService';
@@ -19,15 +19,8 @@ import { Emitter } from '../../utils/Emitter';
 import { MainLayoutScreen, type TabBuilder } from './MainLayoutScreen';
 import type { MainLayoutState } from './MainLayoutState';
 
-// The device's haptics, counted.
-vi.mock('../../platform/haptics', async () => {
-  const { MemoryHaptics } =
-    await vi.importActual<typeof import('../../platform/haptics')>('../../platform/haptics');
-  return { MemoryHaptics, haptics: new MemoryHaptics() };
-});
-const { haptics } = (await import('../../platform/haptics')) as unknown as {
-  haptics: import('../../platform/haptics').MemoryHaptics;
-};
+// The device's capabilities in memory; the haptics count the ticks.
+let memory: MemoryPlatform;
 
 const LABELS = ['Tableau', 'Discussions', 'Contacts', 'Campagnes', 'Compte'];
 
@@ -56,7 +49,7 @@ function setup(opts: { update?: UpdateInfo | null } = {}) {
   const unauthorized = new Emitter<void>();
   const taps = new Emitter<NotificationTap>();
   const details = deferred<Readonly<Record<string, unknown>> | null>();
-  haptics.ticks = 0;
+  const { haptics } = memory;
   const realtime = { init: vi.fn(async () => {}), disconnect: vi.fn(async () => {}) };
   const navigator = new Navigator(new MemoryBackButton());
   const services = fakeAppServices(navigator, {
@@ -98,7 +91,8 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 describe('MainLayoutScreen', () => {
   let restore: () => void;
   beforeEach(() => {
-    restore = installMemoryPlatform().restore;
+    memory = installMemoryPlatform();
+    restore = memory.restore;
   });
   afterEach(async () => {
     await act(() => ThemeService.instance.setThemeMode('light'));

@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import { lazy, type ReactNode, Suspense, useMemo } from 'react';
 import type { Contact } from '../../models/Contact';
-import { haptics } from '../../platform/haptics';
 import { useAppServices } from '../../services/AppServices';
 import { ThemeService } from '../../services/ThemeService';
 import { ACCENT } from '../../theme/appTheme';
@@ -150,7 +149,7 @@ export function MainLayoutScreen({
         hasUpdate={state.hasUpdate}
         dark={dark}
         onSelect={(index) => {
-          haptics.lightTick();
+          services.platform.haptics.lightTick();
           state.navigateToTab(index);
         }}
       />

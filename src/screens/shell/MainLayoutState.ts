@@ -3,9 +3,9 @@ import { debugLog } from '../../platform/debugLog';
 import type { ApiService } from '../../services/api/ApiService';
 import type { PusherService } from '../../services/PusherService';
 import type { Unsubscribe } from '../../utils/Emitter';
+import { errorDetail } from '../../utils/errors';
 import { ValueNotifier } from '../../utils/Notifier';
 import { ScreenState } from '../../utils/ScreenState';
-import { errorDetail } from '../../utils/errors';
 import { PendingHomeFilterRequest } from './PendingHomeFilterRequest';
 
 export type UpdateInfoMap = Readonly<Record<string, unknown>>;

@@ -21,7 +21,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { config } from '../../config';
-import { launcher } from '../../platform/launcher';
 import { type AppServices, useAppServices } from '../../services/AppServices';
 import { ACCENT } from '../../theme/appTheme';
 import { useScreenState } from '../../utils/useScreenState';
@@ -39,7 +38,7 @@ import { Wallpaper } from './Wallpaper';
 function registerDeps(services: AppServices): RegisterDeps {
   return {
     api: services.api,
-    launcher: launcher(),
+    launcher: services.platform.launcher,
     webRoot: config.webRoot,
     showMessage: services.showMessage,
     close: () => services.navigator.pop(),

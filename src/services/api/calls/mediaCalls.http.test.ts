@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_OWNER } from '../../../../dev-backend/data/seed';
+import { setPlatform } from '../../../platform';
 import type { PickedFile } from '../../../platform/files';
-import { FakeImageCompressor, setImageCompressor } from '../../../platform/imageCompressor';
+import { FakeImageCompressor } from '../../../platform/imageCompressor';
 import { setUpStandIn } from '../testing/standInApi';
 
 const standIn = setUpStandIn();
@@ -100,7 +101,7 @@ describe('ticket files against the stand-in', () => {
 
   let restoreCompressor = () => {};
   beforeAll(() => {
-    restoreCompressor = setImageCompressor(compressor);
+    restoreCompressor = setPlatform({ imageCompressor: compressor });
   });
   afterAll(() => restoreCompressor());
 

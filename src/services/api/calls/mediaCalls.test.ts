@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../../platform';
 import { MemoryDebugLog, setDebugLog } from '../../../platform/debugLog';
 import type { PickedFile } from '../../../platform/files';
-import { FakeImageCompressor, setImageCompressor } from '../../../platform/imageCompressor';
+import { FakeImageCompressor } from '../../../platform/imageCompressor';
 import { createTestApi, type FakeReply, headerObject, jsonOf, type Responder } from '../testing';
 import type { FilePart, HttpRequest, MultipartEntry } from '../transport';
 
@@ -18,7 +19,7 @@ function quietLog(): MemoryDebugLog {
 
 function useCompressor(produce: (image: Blob) => Blob | null | Promise<Blob | null>): FakeImageCompressor {
   const fake = new FakeImageCompressor((image) => produce(image));
-  restores.push(setImageCompressor(fake));
+  restores.push(setPlatform({ imageCompressor: fake }));
   return fake;
 }
 

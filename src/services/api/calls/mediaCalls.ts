@@ -1,3 +1,4 @@
+import { platform } from '../../../platform';
 import { debugLog } from '../../../platform/debugLog';
 import {
   baseNameOf,
@@ -6,7 +7,7 @@ import {
   type PickedFile,
   withContentType,
 } from '../../../platform/files';
-import { type ImageFormat, imageCompressor } from '../../../platform/imageCompressor';
+import type { ImageFormat } from '../../../platform/imageCompressor';
 import { mimeTypeOf } from '../../../platform/mimeTypes';
 import { errorDetail, errorText } from '../../../utils/errors';
 import { isRecord, memberOf, textOf } from '../../../utils/json';
@@ -197,7 +198,7 @@ export abstract class MediaCalls extends ApiCore {
     const format = Object.hasOwn(COMPRESSIBLE, ext) ? COMPRESSIBLE[ext] : undefined;
     if (format === undefined || file.blob.size <= COMPRESS_ABOVE_BYTES) return file.blob;
     try {
-      const compressed = await imageCompressor().compress(file.blob, {
+      const compressed = await platform.imageCompressor.compress(file.blob, {
         quality: 70,
         minWidth: 1920,
         minHeight: 1080,
