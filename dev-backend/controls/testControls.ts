@@ -6,6 +6,7 @@ import { BadFaultError, type FaultTable, readFault } from '../faults';
 import type { PusherHub } from '../realtime/PusherHub';
 import { broadcastToVendor, newMessageEvent, VENDOR_EVENT, vendorChannel } from '../realtime/vendorChannel';
 import type { RequestLog } from '../requestLog';
+import { bodyOf } from '../routes/areaBodies';
 import { readSlowFile, streamSlowFile } from './slowFile';
 
 export interface ControlDeps {
@@ -17,10 +18,6 @@ export interface ControlDeps {
 
 function bad(reply: FastifyReply, error: string, status = 400): FastifyReply {
   return reply.code(status).send({ error });
-}
-
-function bodyOf(body: unknown): Row {
-  return isRow(body) ? body : {};
 }
 
 function optionalText(body: Row, key: string): string | undefined {

@@ -3,6 +3,17 @@ import type { FastifyRequest } from 'fastify';
 import { isRow, type Row } from '../data/check';
 import { MultipartBody } from '../multipart';
 
+/** The members of a JSON body; anything but an object has none. */
+export function bodyOf(body: unknown): Row {
+  return isRow(body) ? body : {};
+}
+
+/** A page asked for in a query: a whole number from 1, else the first page. */
+export function pageNumber(value: unknown): number {
+  const n = typeof value === 'string' ? Number.parseInt(value, 10) : Number.NaN;
+  return Number.isInteger(n) && n >= 1 ? n : 1;
+}
+
 /** JSON members, or the text fields of a multipart form (first value of each name). */
 export function bodyFields(body: unknown): Row {
   if (body instanceof MultipartBody) {
@@ -11,7 +22,7 @@ export function bodyFields(body: unknown): Row {
       if (p.filename === null && !Object.hasOwn(out, p.name)) out[p.name] = p.data.toString('utf8');
     return out;
   }
-  return isRow(body) ? body : {};
+  return bodyOf(body);
 }
 
 /** A text member, trimmed; "" when absent or not text. */

@@ -1,14 +1,11 @@
-import { isRow, type Row } from '../data/check';
+import type { Row } from '../data/check';
 import { hashPassword } from '../data/passwords';
 import type { DataStore, StoreData } from '../data/store';
 import { nextId } from '../data/store';
 import type { Account } from '../data/types';
 import { envelope, FAILURE, sendFailure, sendOk } from '../envelope';
+import { bodyOf } from './areaBodies';
 import type { RouteModule } from './RouteContext';
-
-function bodyOf(body: unknown): Row {
-  return isRow(body) ? body : {};
-}
 
 function textField(body: Row, key: string): string {
   const v = body[key];

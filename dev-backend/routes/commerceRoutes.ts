@@ -13,7 +13,7 @@ import { type DataStore, nextId } from '../data/store';
 import { sendFailure, sendOk } from '../envelope';
 import { MultipartBody } from '../multipart';
 import { bodyFields, trimmed } from './areaBodies';
-import { absoluteLink, findContact, sendInvalid } from './contactRoutes';
+import { absoluteLink, findContact, sendInvalid } from './contactAccess';
 import type { RouteModule } from './RouteContext';
 
 /** The statuses the order screens and the contact drawer may set. */

@@ -3,27 +3,12 @@ import type { DataStore } from '../data/store';
 import type { Account, Contact, Vendor } from '../data/types';
 import { envelope, sendFailure, sendOk } from '../envelope';
 import type { SignedIn } from '../guard';
+import { fullName, visibleContacts } from './contactAccess';
 import type { RouteModule } from './RouteContext';
 
 /** The notification calls succeed on this reaction, not on 1. */
 const NOTIFICATIONS_OK = 20;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-function contactName(c: Contact): string {
-  return `${c.firstName} ${c.lastName}`.trim();
-}
-
-/** The conversations the account may see: an agent limited to assigned chats sees only those. */
-function visibleContacts(store: DataStore, who: SignedIn): Contact[] {
-  const own = store.data.contacts.filter((c) => c.vendorUid === who.vendor.uid);
-  const limited = who.account.roleId !== 2 && grantIs(who.account, 'assigned_chats_only');
-  return limited ? own.filter((c) => c.assignedUserUid === who.account.uid) : own;
-}
-
-function grantIs(account: Account, key: string): boolean {
-  const g = account.permissions[key];
-  return g === 'allow' || g === true;
-}
 
 function unreadIn(store: DataStore, contacts: readonly Contact[]): number {
   const uids = new Set(contacts.map((c) => c.uid));
@@ -148,7 +133,7 @@ export const dashboardRoutes: RouteModule = (api, { store, requireAuth, auth }) 
       const { start, end, contacts } = openWindow(store, auth(req));
       return sendOk(reply, {
         count: contacts.length,
-        contacts: contacts.map((c) => ({ _uid: c.uid, name: contactName(c), wa_id: c.waId })),
+        contacts: contacts.map((c) => ({ _uid: c.uid, name: fullName(c), wa_id: c.waId })),
         window_start: start.toISOString(),
         window_end: end.toISOString(),
       });
