@@ -9,7 +9,7 @@ let probeCode = '';
 test.beforeAll(async () => {
   probeCode = await bundleProbe('compressorProbe', {
     browserImageCompressor: 'platform/imageCompressor.ts',
-    createTestApi: 'services/api/testing.ts',
+    createTestApi: 'services/api/testing/index.ts',
   });
 });
 
