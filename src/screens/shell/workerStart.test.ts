@@ -34,6 +34,6 @@ describe('startServiceWorker', () => {
     const { host, lines, start } = setup({ failure: new TypeError('bad MIME type') });
     await expect(start()).resolves.toBe(false);
     expect(host.controller).toBeNull();
-    expect(lines).toEqual(['Service worker refusé : TypeError: bad MIME type']);
+    expect(lines).toEqual(['Service worker refused: TypeError: bad MIME type']);
   });
 });

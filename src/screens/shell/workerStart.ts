@@ -1,5 +1,5 @@
 import type { ServiceWorkerHost } from '../../platform/serviceWorker';
-import { errorText } from '../../widgets/ErrorView';
+import { errorDetail } from '../../utils/errors';
 
 /** Where the build puts the worker; served at the root, its scope is the whole app. */
 export const WORKER_SCRIPT = '/sw.js';
@@ -21,7 +21,7 @@ export async function startServiceWorker(deps: WorkerStartDeps): Promise<boolean
     await deps.host.register(WORKER_SCRIPT);
     return true;
   } catch (e) {
-    deps.log(`Service worker refusé : ${errorText(e)}`);
+    deps.log(`Service worker refused: ${errorDetail(e)}`);
     return false;
   }
 }
