@@ -80,3 +80,87 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['root']);
   });
 });
+
+describe('Navigator overlays', () => {
+  const overlayNodes = (nav: Navigator) => nav.overlays.map((o) => o.node);
+
+  it('back closes the top sheet and not the page beneath', async () => {
+    const { nav, back } = setup();
+    void nav.push('chat');
+    const sheet = nav.showSheet('menu');
+    expect(back.entries).toBe(2);
+    back.press();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(overlayNodes(nav)).toEqual([]);
+    expect(names(nav)).toEqual(['root', 'chat']);
+    back.press();
+    expect(names(nav)).toEqual(['root']);
+  });
+
+  it('closes two overlays in order, the top one first', async () => {
+    const { nav, back } = setup();
+    const settled: string[] = [];
+    void nav.showSheet('filters').then(() => settled.push('filters'));
+    void nav.showDialog('day').then(() => settled.push('day'));
+    expect(nav.overlays.map((o) => [o.node, o.kind])).toEqual([
+      ['filters', 'sheet'],
+      ['day', 'dialog'],
+    ]);
+    back.press();
+    await Promise.resolve();
+    expect([overlayNodes(nav), settled]).toEqual([['filters'], ['day']]);
+    back.press();
+    await Promise.resolve();
+    expect([overlayNodes(nav), settled]).toEqual([[], ['day', 'filters']]);
+    expect(names(nav)).toEqual(['root']);
+  });
+
+  it('close(result) resolves the opener and gives back its history entry', async () => {
+    const { nav, back } = setup();
+    const chosen = nav.showSheet<string>('menu');
+    nav.closeOverlay(nav.overlays[0]!.key, 'mark-unread');
+    await expect(chosen).resolves.toBe('mark-unread');
+    expect(back.entries).toBe(0);
+    // It stays drawn, closed, until its closing transition ends.
+    expect(nav.closingOverlays.map((o) => o.node)).toEqual(['menu']);
+    nav.overlayExited(nav.closingOverlays[0]!.key);
+    expect(nav.closingOverlays).toEqual([]);
+  });
+
+  it('popping a page closes its sheet and gives back both history entries', async () => {
+    const { nav, back } = setup();
+    const page = nav.push<string>('chat');
+    const sheet = nav.showSheet('attachments');
+    nav.pop('sent');
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(page).resolves.toBe('sent');
+    expect([overlayNodes(nav), names(nav), back.entries]).toEqual([[], ['root'], 0]);
+  });
+
+  it('replacing a page closes its overlays only', async () => {
+    const { nav } = setup();
+    const below = nav.showSheet('root sheet');
+    void nav.push('a');
+    const onA = nav.showDialog('a dialog');
+    nav.replace('b');
+    await expect(onA).resolves.toBeUndefined();
+    expect(overlayNodes(nav)).toEqual(['root sheet']);
+    nav.pop();
+    expect(overlayNodes(nav)).toEqual(['root sheet']);
+    nav.closeOverlay(nav.overlays[0]!.key, 1);
+    await expect(below).resolves.toBe(1);
+  });
+
+  it('replaceAll closes every overlay, and back afterwards does nothing to the new root', async () => {
+    const { nav, back } = setup();
+    const first = nav.showDialog('update');
+    void nav.push('chat');
+    const second = nav.showSheet('menu');
+    nav.replaceAll('login');
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect([overlayNodes(nav), nav.closingOverlays, names(nav)]).toEqual([[], [], ['login']]);
+    back.press();
+    expect(names(nav)).toEqual(['login']);
+  });
+});

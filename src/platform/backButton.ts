@@ -7,8 +7,8 @@ import type { Unsubscribe } from '../utils/Emitter';
 export interface BackButton {
   /** Adds a history entry for a newly pushed screen. */
   addEntry(): void;
-  /** Leaves the entry of a screen that the app closed itself. */
-  removeEntry(): void;
+  /** Leaves the entries of screens or overlays that the app closed itself, in one step. */
+  removeEntry(count?: number): void;
   onBack(listener: () => void): Unsubscribe;
 }
 
@@ -19,10 +19,11 @@ export class BrowserBackButton implements BackButton {
     window.history.pushState({ bravilo: true }, '');
   }
 
-  removeEntry(): void {
-    // The pop event this causes is ours, not the user's.
+  removeEntry(count = 1): void {
+    if (count < 1) return;
+    // The one pop event this causes is ours, not the user's.
     this.ignoredPops += 1;
-    window.history.back();
+    window.history.go(-count);
   }
 
   onBack(listener: () => void): Unsubscribe {
@@ -47,8 +48,8 @@ export class MemoryBackButton implements BackButton {
     this.entries += 1;
   }
 
-  removeEntry(): void {
-    this.entries = Math.max(0, this.entries - 1);
+  removeEntry(count = 1): void {
+    this.entries = Math.max(0, this.entries - count);
   }
 
   onBack(listener: () => void): Unsubscribe {

@@ -17,6 +17,88 @@ export const HINT = '#94A3B8';
 export const INTER = '"Inter", "Roboto", sans-serif';
 export const ROBOTO = '"Roboto", "Inter", sans-serif';
 
+/** The app's own named colours, beside MUI's; screens read them as `app.<name>`. */
+export interface AppPalette {
+  /** Text on the lists' surfaces. */
+  readonly text: string;
+  /** Secondary text and icons. */
+  readonly faded: string;
+  /** Cards, sheets, the search box. */
+  readonly surface: string;
+  /** The outline of a surface, a sheet's handle. */
+  readonly surfaceBorder: string;
+  readonly segmentText: string;
+  /** Behind an unread row. */
+  readonly unreadTint: string;
+  /** Between list rows. */
+  readonly rowDivider: string;
+  readonly avatarFill: string;
+  /** Unread counts and rings. */
+  readonly unread: string;
+  /** Text on the unread colour. */
+  readonly onUnread: string;
+  /** The read ticks. */
+  readonly readTick: string;
+  /** A message that failed to send. */
+  readonly failed: string;
+  /** Text and icons on the accent colour, and on a dark label colour. */
+  readonly onAccent: string;
+  /** Text on a light label colour. */
+  readonly onLightChip: string;
+  /** Behind a picked item in the accent colour. */
+  readonly accentTint: string;
+  /** The tab layout's ground, under its wallpaper. */
+  readonly layoutGround: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    app: AppPalette;
+  }
+  interface PaletteOptions {
+    app?: AppPalette;
+  }
+}
+
+const ACCENT_TINT = alpha(ACCENT, 0.08);
+
+function appPalette(dark: boolean): AppPalette {
+  const shared = {
+    unread: '#2DD4BF',
+    onUnread: '#042F2E',
+    readTick: '#53BDEB',
+    failed: '#DC2626',
+    onAccent: '#FFFFFF',
+    onLightChip: '#0F172A',
+    accentTint: ACCENT_TINT,
+  };
+  return dark
+    ? {
+        ...shared,
+        text: '#F1F5F9',
+        faded: 'rgba(241, 245, 249, 0.55)',
+        surface: DARK_SURFACE,
+        surfaceBorder: 'rgba(255, 255, 255, 0.08)',
+        segmentText: '#CBD5E1',
+        unreadTint: 'rgba(16, 185, 129, 0.16)',
+        rowDivider: 'rgba(255, 255, 255, 0.06)',
+        avatarFill: INK,
+        layoutGround: INK,
+      }
+    : {
+        ...shared,
+        text: '#0F172A',
+        faded: '#64748B',
+        surface: '#FFFFFF',
+        surfaceBorder: LIGHT_BORDER,
+        segmentText: '#334155',
+        unreadTint: ACCENT_TINT,
+        rowDivider: 'rgba(15, 23, 42, 0.06)',
+        avatarFill: '#FFFFFF',
+        layoutGround: '#F8F9FA',
+      };
+}
+
 /** White at an alpha out of 255, as the dark theme's outlines and hints are given. */
 const whiteAt = (a255: number) => alpha('#FFFFFF', a255 / 255);
 
@@ -47,6 +129,7 @@ export function createAppTheme(brightness: Brightness): Theme {
         background: { default: screenBackground(brightness), paper: surface },
         text: dark ? { primary: '#FFFFFF' } : { primary: INK },
         divider,
+        app: appPalette(dark),
       },
       typography: {
         fontFamily: ROBOTO,

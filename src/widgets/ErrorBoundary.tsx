@@ -4,7 +4,7 @@ import { errorDetail } from '../utils/errors';
 import { ErrorView } from './ErrorView';
 
 interface Props {
-  children: ReactNode;
+  children?: ReactNode;
   /** Names the part in the debug log. */
   part?: string;
 }

@@ -4,9 +4,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { slowFileByte } from '../../dev-backend/controls/slowFile';
 import { type DevBackend, startDevBackend } from '../../dev-backend/server';
 import { DevBackendControls } from '../../dev-backend/testClient';
+import { Navigator } from '../navigation/Navigator';
+import { NavigatorView } from '../navigation/NavigatorView';
+import { MemoryBackButton } from '../platform/backButton';
 import type { DownloadedFile } from '../platform/download';
 import type { FileOpener } from '../platform/fileOpener';
-import { defaultUpdateDialogDeps, UpdateDialog, UpdateDialogHost } from './UpdateDialog';
+import { defaultUpdateDialogDeps, UpdateDialog } from './UpdateDialog';
 
 const MO = 1_048_576;
 
@@ -34,11 +37,14 @@ function mount() {
       return { type: 'done' as const, message: 'done' };
     }),
   };
-  render(<UpdateDialogHost deps={{ ...defaultUpdateDialogDeps(), webRoot: `${backend.url}/`, opener }} />);
+  const navigator = new Navigator(new MemoryBackButton());
+  navigator.setRoot(<p>Tableau</p>, 'main');
+  render(<NavigatorView navigator={navigator} />);
+  const deps = { ...defaultUpdateDialogDeps(), webRoot: `${backend.url}/`, opener };
   let closed = false;
   const show = (info: Record<string, unknown>) =>
     act(() => {
-      void UpdateDialog.show(info).then(() => {
+      void UpdateDialog.show(navigator, info, deps).then(() => {
         closed = true;
       });
     });
@@ -55,7 +61,7 @@ describe('UpdateDialog', () => {
     expect(screen.getByText('Réponses plus rapides')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Plus tard' }));
     await waitFor(() => expect(isClosed()).toBe(true));
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
     await show({ version: '1.0.31', change_log: '' });
     expect(screen.queryByText('Nouveautés :')).not.toBeInTheDocument();

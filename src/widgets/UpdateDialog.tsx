@@ -9,11 +9,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { config } from '../config';
+import type { Navigator } from '../navigation/Navigator';
+import { useOverlay } from '../navigation/NavigatorView';
 import { platform } from '../platform';
-import { Notifier } from '../utils/Notifier';
-import { useNotifier } from '../utils/useNotifier';
 import { useScreenState } from '../utils/useScreenState';
 import { type UpdateDialogDeps, UpdateDialogState, type UpdateInfoMap } from './UpdateDialogState';
 
@@ -21,46 +20,16 @@ const ACCENT = '#10B981';
 const ERROR_RED = '#DC2626';
 const APK_TYPE = 'application/vnd.android.package-archive';
 
-interface OpenDialog {
-  readonly id: number;
-  readonly info: UpdateInfoMap;
-  readonly closed: () => void;
-}
-
-/** The dialogs asked for and not closed yet; a mounted `UpdateDialogHost` shows them. */
-class OpenDialogs extends Notifier {
-  private nextId = 1;
-  list: readonly OpenDialog[] = [];
-
-  open(info: UpdateInfoMap): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.list = [...this.list, { id: this.nextId++, info, closed: resolve }];
-      this.notify();
-    });
-  }
-
-  close(id: number): void {
-    const dialog = this.list.find((d) => d.id === id);
-    if (!dialog) return;
-    this.list = this.list.filter((d) => d !== dialog);
-    this.notify();
-    dialog.closed();
-  }
-
-  closeAll(): void {
-    for (const d of this.list) this.close(d.id);
-  }
-}
-
-const openDialogs = new OpenDialogs();
-
 export const UpdateDialog = {
   /**
-   * Offers the update over the current screen, modal; a tap outside does not close it.
-   * Returns when it closes. The signed-in layout hosts it.
+   * Offers the update over the current page, modal; a tap outside does not close it, back and
+   * Escape do. Returns when it closes; a sign-out closes it and stops its download.
    */
-  show(updateInfo: UpdateInfoMap): Promise<void> {
-    return openDialogs.open(updateInfo);
+  async show(navigator: Navigator, updateInfo: UpdateInfoMap, deps?: UpdateDialogDeps): Promise<void> {
+    await navigator.showDialog(
+      <UpdateDialogView info={updateInfo} deps={deps ?? defaultUpdateDialogDeps()} />,
+      'update',
+    );
   },
 };
 
@@ -73,41 +42,21 @@ export function defaultUpdateDialogDeps(): UpdateDialogDeps {
   };
 }
 
-/** Shows the update dialogs; when it goes (sign-out), they close and their downloads stop. */
-export function UpdateDialogHost({ deps }: { deps?: UpdateDialogDeps }) {
-  useNotifier(openDialogs);
-  const [resolved] = useState(() => deps ?? defaultUpdateDialogDeps());
-  useEffect(() => () => openDialogs.closeAll(), []);
-  return (
-    <>
-      {openDialogs.list.map((d) => (
-        <UpdateDialogView key={d.id} info={d.info} deps={resolved} onClose={() => openDialogs.close(d.id)} />
-      ))}
-    </>
-  );
-}
-
-function UpdateDialogView({
-  info,
-  deps,
-  onClose,
-}: {
-  info: UpdateInfoMap;
-  deps: UpdateDialogDeps;
-  onClose: () => void;
-}) {
+function UpdateDialogView({ info, deps }: { info: UpdateInfoMap; deps: UpdateDialogDeps }) {
+  const overlay = useOverlay();
+  const onClose = () => overlay.close();
   const state = useScreenState(() => new UpdateDialogState(info, deps, onClose));
   const downloading = state.isDownloading;
   const changeLog = state.changeLog;
 
   return (
     <Dialog
-      open
+      open={overlay.open}
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') onClose();
       }}
       aria-labelledby="update-dialog-title"
-      slotProps={{ paper: { sx: { borderRadius: 4 } } }}
+      slotProps={{ paper: { sx: { borderRadius: 4 } }, transition: { onExited: overlay.exited } }}
     >
       <DialogTitle id="update-dialog-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <SystemUpdate sx={{ color: ACCENT }} aria-hidden />

@@ -30,7 +30,7 @@ export function HomeScreen(props: HomeScreenProps) {
         pendingFilterRequest: props.pendingFilterRequest,
         sharedUpdateInfo: props.sharedUpdateInfo,
         showMessage: services.showMessage,
-        showUpdateDialog: (info) => void UpdateDialog.show(info),
+        showUpdateDialog: (info) => void UpdateDialog.show(services.navigator, info),
         onUnreadCountChanged: (total) => latest.current.onUnreadCountChanged(total),
       }),
   );

@@ -107,12 +107,16 @@ describe('HomeScreenView', () => {
     await t.answer({ contacts: [row('A'), row('B', { unreadCount: 3 })], nextPage: 0 });
     expect(screen.getByTestId('total-unread')).toHaveTextContent('3');
 
+    const menuAction = () => screen.queryByRole('button', { name: 'Marquer comme non lu' });
     longPress(rowOf('B'));
     fireEvent.click(await screen.findByRole('button', { name: 'Marquer comme non lu' }));
+    await waitFor(() => expect(menuAction()).toBeNull());
     expect(t.api.markContactAsUnread).not.toHaveBeenCalled();
 
     longPress(rowOf('A'));
     fireEvent.click(await screen.findByRole('button', { name: 'Marquer comme non lu' }));
+    // The sheet resolves with the chosen action once it closes.
+    await act(async () => {});
     expect(within(rowOf('A')).getByTestId('unread-badge')).toHaveTextContent('1');
     expect(screen.getByTestId('total-unread')).toHaveTextContent('4');
     expect(t.api.markContactAsUnread).toHaveBeenCalledWith('A');
@@ -120,7 +124,7 @@ describe('HomeScreenView', () => {
     await act(async () => t.marks[0]!(false));
     expect(within(rowOf('A')).queryByTestId('unread-badge')).toBeNull();
     expect(t.messages).toEqual(['Impossible de marquer comme non lu']);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Marquer comme non lu' })).toBeNull());
+    await waitFor(() => expect(menuAction()).toBeNull());
   });
 
   it('tells "Non lu" without unread rows apart from an empty list', async () => {

@@ -5,27 +5,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useCallback, useState } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import type { Contact } from '../../models/Contact';
 import { useNavigator } from '../../navigation/NavigatorView';
 import { platform } from '../../platform';
 import { useNotifier } from '../../utils/useNotifier';
+import { openChat, openNotifications } from '../routes';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationList } from './ConversationList';
 import { FilterSheet } from './FilterSheet';
 import type { HomeScreenState } from './HomeScreenState';
 import { homeColors } from './homeColors';
-import { RowMenuSheet } from './RowMenuSheet';
+import { showRowMenu } from './RowMenuSheet';
 import { SearchRow } from './SearchRow';
 import { SegmentRow } from './SegmentRow';
-
-// The pages a row and the bell open load on first use.
-const ChatBoxScreen = lazy(() => import('../chat/ChatBoxScreen').then((m) => ({ default: m.ChatBoxScreen })));
-const NotificationsScreen = lazy(() =>
-  import('../notifications/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
-);
-
-const page = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
 
 export interface HomeScreenViewProps {
   readonly state: HomeScreenState;
@@ -37,25 +30,24 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
   useNotifier(state);
   const dark = useTheme().palette.mode === 'dark';
   const navigator = useNavigator();
-  const [filtersOpen, setFiltersOpen] = useState(false);
-  const [menuContact, setMenuContact] = useState<Contact | null>(null);
 
   const openConversation = useCallback(
     async (contact: Contact) => {
-      const result = await navigator.push<unknown>(
-        page(<ChatBoxScreen contact={contact} openTemplatePicker={false} />),
-        'chat',
-      );
+      const result = await openChat(navigator, contact);
       state.conversationClosed(contact.uid, result);
     },
     [navigator, state],
   );
-  const openMenu = useCallback((contact: Contact) => {
-    platform.haptics.mediumPulse();
-    setMenuContact(contact);
-  }, []);
-  const openNotifications = async () => {
-    await navigator.push(page(<NotificationsScreen onOpenCampaigns={onOpenCampaigns} />), 'notifications');
+  const openMenu = useCallback(
+    async (contact: Contact) => {
+      platform.haptics.mediumPulse();
+      const action = await showRowMenu(navigator, contact);
+      if (action === 'mark-unread') void state.markAsUnread(contact);
+    },
+    [navigator, state],
+  );
+  const showNotifications = async () => {
+    await openNotifications(navigator, { onOpenCampaigns });
     void state.refreshBadgeCounts();
   };
   const loadMore = useCallback(() => void state.loadMoreContacts(), [state]);
@@ -68,14 +60,14 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
         totalUnread={state.totalUnreadCount}
         notificationCount={state.notificationUnreadCount}
         dark={dark}
-        onBell={() => void openNotifications()}
+        onBell={() => void showNotifications()}
       />
       <SearchRow
         text={state.searchText}
         hasActiveFilter={state.hasActiveFilter}
         dark={dark}
         onTextChange={(t) => state.setSearchText(t)}
-        onOpenFilters={() => setFiltersOpen(true)}
+        onOpenFilters={() => void navigator.showSheet(<FilterSheet state={state} />, 'filters')}
         onClearFilters={() => state.clearLabelAndPeriodFilters()}
       />
       <SegmentRow
@@ -137,13 +129,6 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
           text="Aucune conversation trouvée"
         />
       )}
-      <FilterSheet open={filtersOpen} state={state} dark={dark} onClose={() => setFiltersOpen(false)} />
-      <RowMenuSheet
-        contact={menuContact}
-        dark={dark}
-        onClose={() => setMenuContact(null)}
-        onMarkUnread={(c) => void state.markAsUnread(c)}
-      />
     </Box>
   );
 }

@@ -1,17 +1,15 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import { lazy, type ReactNode, Suspense, useMemo } from 'react';
-import type { Contact } from '../../models/Contact';
+import { type ReactNode, useMemo } from 'react';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { useAppServices } from '../../services/AppServices';
 import { ThemeService } from '../../services/ThemeService';
-import { ACCENT } from '../../theme/appTheme';
 import { useNotifier } from '../../utils/useNotifier';
 import { useScreenState } from '../../utils/useScreenState';
-import { UpdateDialogHost } from '../../widgets/UpdateDialog';
-import type { UpdateDialogDeps } from '../../widgets/UpdateDialogState';
+import { ErrorBoundary } from '../../widgets/ErrorBoundary';
+import { withModalSpinner } from '../../widgets/ModalSpinner';
 import { HomeScreen } from '../conversations/HomeScreen';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
+import { openChat, openResources, openTicket } from '../routes';
 import { BottomBar } from './BottomBar';
 import {
   type MainLayoutRoutes,
@@ -23,22 +21,15 @@ import {
 import { loginScreen } from './screens';
 import { WallpaperLayer } from './Wallpaper';
 
-// Tabs past the first two, and the pages the layout pushes, load on first use.
-const ContactsScreen = lazy(() =>
-  import('../contacts/ContactsScreen').then((m) => ({ default: m.ContactsScreen })),
+// Tabs past the first two load on first use.
+const ContactsScreen = lazyScreen('contacts', () =>
+  import('../contacts/ContactsScreen').then((m) => m.ContactsScreen),
 );
-const CampaignListScreen = lazy(() =>
-  import('../campaigns/CampaignListScreen').then((m) => ({ default: m.CampaignListScreen })),
+const CampaignListScreen = lazyScreen('campaigns', () =>
+  import('../campaigns/CampaignListScreen').then((m) => m.CampaignListScreen),
 );
-const AccountScreen = lazy(() =>
-  import('../account/AccountScreen').then((m) => ({ default: m.AccountScreen })),
-);
-const ChatBoxScreen = lazy(() => import('../chat/ChatBoxScreen').then((m) => ({ default: m.ChatBoxScreen })));
-const TicketDetailScreen = lazy(() =>
-  import('../support/TicketDetailScreen').then((m) => ({ default: m.TicketDetailScreen })),
-);
-const ResourceListScreen = lazy(() =>
-  import('../support/ResourceListScreen').then((m) => ({ default: m.ResourceListScreen })),
+const AccountScreen = lazyScreen('account', () =>
+  import('../account/AccountScreen').then((m) => m.AccountScreen),
 );
 
 const DARK_SCREEN = '#1E293B';
@@ -66,8 +57,6 @@ export const buildTabs: TabBuilder = (layout) => [
   <AccountScreen key="account" sharedUpdateInfo={layout.sharedUpdateInfo} />,
 ];
 
-const page = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
-
 /**
  * The signed-in shell: five tabs under a bottom bar, every tab kept alive once built. It starts
  * the realtime channel and the update check, routes tapped notifications, and returns to
@@ -75,22 +64,17 @@ const page = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
  */
 export function MainLayoutScreen({
   tabs: buildTabsOf = buildTabs,
-  updateDialog,
 }: {
   /** The five tab screens; tests put simpler ones in their place. */
   tabs?: TabBuilder;
-  /** Unset: the browser's download, file and opener. */
-  updateDialog?: UpdateDialogDeps;
 } = {}) {
   const services = useAppServices();
   const { navigator } = services;
   const state = useScreenState(() => {
     const routes: MainLayoutRoutes = {
-      openTicket: (ticketUid, subject) =>
-        void navigator.push(page(<TicketDetailScreen ticketUid={ticketUid} subject={subject} />), 'ticket'),
-      openResources: () => void navigator.push(page(<ResourceListScreen />), 'resources'),
-      openChat: (contact: Contact) =>
-        void navigator.push(page(<ChatBoxScreen contact={contact} openTemplatePicker={false} />), 'chat'),
+      openTicket: (ticketUid, subject) => void openTicket(navigator, ticketUid, subject),
+      openResources: () => void openResources(navigator),
+      openChat: (contact) => void openChat(navigator, contact),
       showSignIn: () => navigator.replaceAll(loginScreen(), 'login'),
     };
     return new MainLayoutState({
@@ -98,6 +82,7 @@ export function MainLayoutScreen({
       realtime: services.realtime,
       notificationTaps: services.notificationTaps,
       routes,
+      withModalSpinner: (call) => withModalSpinner(navigator, call),
     });
   });
   // Built for each state: a tab's callbacks go to the state that is live.
@@ -125,7 +110,9 @@ export function MainLayoutScreen({
           visibility: shown ? 'visible' : 'hidden',
         }}
       >
-        {state.builtTabs.has(index) ? <Suspense fallback={null}>{tabs[index]}</Suspense> : null}
+        {state.builtTabs.has(index) ? (
+          <ErrorBoundary part={`tab ${index}`}>{tabs[index]}</ErrorBoundary>
+        ) : null}
       </Box>,
     );
   }
@@ -153,13 +140,6 @@ export function MainLayoutScreen({
           state.navigateToTab(index);
         }}
       />
-      <Dialog
-        open={state.isLoadingContact}
-        slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
-      >
-        <CircularProgress aria-label="Chargement" sx={{ color: ACCENT }} />
-      </Dialog>
-      <UpdateDialogHost deps={updateDialog} />
     </Box>
   );
 }

@@ -37,14 +37,23 @@ function setup(
       log.push('disconnect');
     }),
   };
+  let spinners = 0;
+  const chatOpenedUnderSpinner: boolean[] = [];
   const deps: MainLayoutDeps = {
     api,
     realtime,
     notificationTaps: taps,
+    withModalSpinner: (call) => {
+      spinners += 1;
+      return call.finally(() => {
+        spinners -= 1;
+      });
+    },
     routes: {
       openTicket: (uid, subject) => log.push(`ticket ${uid} "${subject}"`),
       openResources: () => log.push('resources'),
       openChat: (c) => {
+        chatOpenedUnderSpinner.push(spinners > 0);
         opened.push(c);
         log.push(`chat ${c.uid}`);
       },
@@ -52,7 +61,17 @@ function setup(
     },
   };
   const state = new MainLayoutState(deps);
-  return { state, api, realtime, unauthorized, taps, log, opened };
+  return {
+    state,
+    api,
+    realtime,
+    unauthorized,
+    taps,
+    log,
+    opened,
+    spinning: () => spinners > 0,
+    chatOpenedUnderSpinner,
+  };
 }
 
 describe('MainLayoutState start', () => {
@@ -207,15 +226,18 @@ describe('MainLayoutState notification taps', () => {
 
   it('opens the loaded contact behind a spinner that closes before the page opens', async () => {
     const load = deferred<Readonly<Record<string, unknown>> | null>();
-    const { state, taps, opened, api } = setup({ details: () => load.promise });
+    const { state, taps, opened, api, spinning, chatOpenedUnderSpinner } = setup({
+      details: () => load.promise,
+    });
     state.start();
     taps.emit({ type: 'message', uid: '', contact_uid: 'c-7' });
-    expect(state.isLoadingContact).toBe(true);
+    expect(spinning()).toBe(true);
     expect(api.fetchContactDetails).toHaveBeenCalledWith('c-7');
     load.resolve({ _uid: 'c-7', first_name: 'Awa', phone_number: '221770000007', status: 'Closed' });
     await flush();
-    expect(state.isLoadingContact).toBe(false);
+    expect(spinning()).toBe(false);
     expect(opened.map((c) => [c.uid, c.name, c.status])).toEqual([['c-7', 'Awa', 'Closed']]);
+    expect(chatOpenedUnderSpinner).toEqual([false]);
   });
 
   it.each([
@@ -223,11 +245,11 @@ describe('MainLayoutState notification taps', () => {
     ['fails', async () => Promise.reject(new Error('réseau'))],
     ['gives a record that is not a contact', async () => ({ labels: 'pas une liste', last_message: 5 })],
   ])('opens the placeholder conversation when the load %s', async (_name, details) => {
-    const { state, taps, opened } = setup({ details });
+    const { state, taps, opened, spinning } = setup({ details });
     state.start();
     taps.emit({ type: 'message', uid: '', contact_uid: 'c-8' });
     await flush();
-    expect(state.isLoadingContact).toBe(false);
+    expect(spinning()).toBe(false);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({
       uid: 'c-8',

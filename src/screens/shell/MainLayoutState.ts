@@ -45,6 +45,8 @@ export interface MainLayoutDeps {
   readonly realtime: Pick<PusherService, 'init' | 'disconnect'>;
   readonly notificationTaps: Stream<NotificationTapEvent>;
   readonly routes: MainLayoutRoutes;
+  /** Blocks the screen with a spinner while the call runs. */
+  readonly withModalSpinner: <T>(call: Promise<T>) => Promise<T>;
 }
 
 /** The "Discussions" badge: nothing for 0, the count up to 99, then "99+". */
@@ -90,8 +92,6 @@ export class MainLayoutState extends ScreenState {
   private built = new Set<number>([TAB_DASHBOARD, TAB_DISCUSSIONS]);
   #unreadCount: number = 0;
   #hasUpdate: boolean = false;
-  /** Open contact loads behind the modal spinner. */
-  private contactLoads = 0;
 
   readonly sharedUpdateInfo = new ValueNotifier<UpdateInfoMap | null>(null);
   readonly pendingFilterRequest = new ValueNotifier<PendingHomeFilterRequest | null>(null);
@@ -117,10 +117,6 @@ export class MainLayoutState extends ScreenState {
 
   get builtTabs(): ReadonlySet<number> {
     return this.built;
-  }
-
-  get isLoadingContact(): boolean {
-    return this.contactLoads > 0;
   }
 
   get unreadBadge(): string | null {
@@ -174,23 +170,14 @@ export class MainLayoutState extends ScreenState {
   }
 
   private async handleChatNotificationTap(contactUid: string): Promise<void> {
-    this.contactLoads += 1;
-    this.notify();
-    let spinnerShown = true;
-    const closeSpinner = () => {
-      if (!spinnerShown) return;
-      spinnerShown = false;
-      this.contactLoads -= 1;
-      this.notify();
-    };
     let contact: Contact;
     try {
-      const details = await this.whileShown(this.deps.api.fetchContactDetails(contactUid));
-      closeSpinner();
+      const details = await this.whileShown(
+        this.deps.withModalSpinner(this.deps.api.fetchContactDetails(contactUid)),
+      );
       contact = details ? Contact.fromJson(details) : placeholderContact(contactUid);
     } catch (e) {
       debugLog(`Notification contact not loaded: ${errorDetail(e)}`);
-      closeSpinner();
       contact = placeholderContact(contactUid);
     }
     this.deps.routes.openChat(contact);

@@ -1,15 +1,12 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import BadgeIcon from '@mui/icons-material/Badge';
 import BusinessIcon from '@mui/icons-material/Business';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import Step from '@mui/material/Step';
@@ -17,7 +14,6 @@ import StepButton from '@mui/material/StepButton';
 import Stepper from '@mui/material/Stepper';
 import type SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { config } from '../../config';
@@ -25,6 +21,7 @@ import { type AppServices, useAppServices } from '../../services/AppServices';
 import { ACCENT } from '../../theme/appTheme';
 import { useScreenState } from '../../utils/useScreenState';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
+import { PageScaffold } from '../../widgets/PageScaffold';
 import { ErrorBox } from './ErrorBox';
 import { ButtonSpinner, EyeAdornment } from './formParts';
 import {
@@ -239,31 +236,13 @@ function StepHeaders({ state }: { state: RegisterScreenState }) {
 
 export function RegisterScreen() {
   const services = useAppServices();
-  const { navigator } = services;
   const state = useScreenState(() => new RegisterScreenState(registerDeps(services)));
 
   const step = state.currentStep;
   const last = step === STEP_TITLES.length - 1;
   return (
     <Wallpaper>
-      <ErrorBoundary part="register-bar">
-        <AppBar position="static" sx={{ bgcolor: 'transparent', pt: 'env(safe-area-inset-top)' }}>
-          <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-            <IconButton
-              edge="start"
-              aria-label="Retour à la connexion"
-              onClick={() => navigator.pop()}
-              sx={{ position: 'absolute', left: 12 }}
-            >
-              <ArrowBack />
-            </IconButton>
-            <Typography variant="h6" component="h1" sx={{ textAlign: 'center' }}>
-              Créer un compte
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      </ErrorBoundary>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <PageScaffold title="Créer un compte" backLabel="Retour à la connexion" centerTitle transparent>
         <Box
           component="form"
           noValidate
@@ -308,7 +287,7 @@ export function RegisterScreen() {
             </Box>
           </Box>
         </Box>
-      </Box>
+      </PageScaffold>
     </Wallpaper>
   );
 }

@@ -1,0 +1,40 @@
+// The typed openers of the pages pushed over the tab layout: each page is opened from here only.
+import { createElement } from 'react';
+import type { Contact } from '../models/Contact';
+import { lazyScreen } from '../navigation/lazyScreen';
+import type { Navigator } from '../navigation/Navigator';
+
+const ChatBoxScreen = lazyScreen('chat', () => import('./chat/ChatBoxScreen').then((m) => m.ChatBoxScreen));
+const NotificationsScreen = lazyScreen('notifications', () =>
+  import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
+const TicketDetailScreen = lazyScreen('ticket', () =>
+  import('./support/TicketDetailScreen').then((m) => m.TicketDetailScreen),
+);
+const ResourceListScreen = lazyScreen('resources', () =>
+  import('./support/ResourceListScreen').then((m) => m.ResourceListScreen),
+);
+
+/** One conversation; resolves with its newest message's text when it returns one. */
+export function openChat(
+  navigator: Navigator,
+  contact: Contact,
+  options: { openTemplatePicker?: boolean } = {},
+): Promise<unknown> {
+  return navigator.push<unknown>(
+    createElement(ChatBoxScreen, { contact, openTemplatePicker: options.openTemplatePicker ?? false }),
+    'chat',
+  );
+}
+
+export function openNotifications(navigator: Navigator, options: { onOpenCampaigns: () => void }) {
+  return navigator.push(createElement(NotificationsScreen, options), 'notifications');
+}
+
+export function openTicket(navigator: Navigator, ticketUid: string, subject: string) {
+  return navigator.push(createElement(TicketDetailScreen, { ticketUid, subject }), 'ticket');
+}
+
+export function openResources(navigator: Navigator) {
+  return navigator.push(createElement(ResourceListScreen, {}), 'resources');
+}
