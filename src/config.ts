@@ -48,7 +48,8 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-function isLoopback(hostname: string): boolean {
+/** A loopback host, where plain http is acceptable. */
+export function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
 }
 

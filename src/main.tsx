@@ -35,7 +35,7 @@ async function runApp(): Promise<void> {
     installErrorHandlers: () => {
       installGlobalErrorHandlers((e) => debugLog(`Uncaught error: ${errorDetail(e)}`));
     },
-    initializeFirebase: () => startFirebase(config.firebase),
+    initializeFirebase: () => startFirebase(config.firebase, config.apiBase),
     rememberFirebase: (available) => {
       FcmService.instance.isFirebaseAvailable = available;
     },

@@ -9,6 +9,7 @@ import { IndexedDbSecureStore } from './IndexedDbSecureStore';
 import { browserImageCompressor, FakeImageCompressor, type ImageCompressor } from './imageCompressor';
 import { browserLauncher, type Launcher, MemoryLauncher } from './launcher';
 import { MemoryPreferences, type Preferences } from './preferences';
+import { MemoryPush, noPush, type Push } from './push';
 import { MemorySecureStore, type SecureStore } from './secureStore';
 import { browserServiceWorker, MemoryServiceWorker, type ServiceWorkerHost } from './serviceWorker';
 import { browserSystemBars, MemorySystemBars, type SystemBars } from './systemBars';
@@ -27,6 +28,8 @@ export interface Platform {
   readonly systemBars: SystemBars;
   readonly backButton: BackButton;
   readonly serviceWorker: ServiceWorkerHost;
+  /** Off until start-up installs the deployment's source. */
+  readonly push: Push;
 }
 
 type Makers = { readonly [K in keyof Platform]: () => Platform[K] };
@@ -46,6 +49,7 @@ const browserMakers: Makers = {
   systemBars: () => browserSystemBars,
   backButton: () => new BrowserBackButton(),
   serviceWorker: () => browserServiceWorker(),
+  push: () => noPush,
 };
 
 let current: { -readonly [K in keyof Platform]?: Platform[K] } = {};
@@ -67,7 +71,10 @@ export const platform: Platform = Object.defineProperties(
   ),
 ) as Platform;
 
-/** Tests swap some capabilities; the returned function puts the previous ones back. */
+/**
+ * Swaps some capabilities (tests, and start-up choosing the push source); the returned
+ * function puts the previous ones back.
+ */
 export function setPlatform(parts: Partial<Platform>): () => void {
   const previous = current;
   current = { ...current, ...parts };
@@ -90,6 +97,7 @@ export interface MemoryPlatform {
   readonly systemBars: MemorySystemBars;
   readonly backButton: MemoryBackButton;
   readonly serviceWorker: MemoryServiceWorker;
+  readonly push: MemoryPush;
   readonly restore: () => void;
 }
 
@@ -108,6 +116,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     systemBars: new MemorySystemBars(),
     backButton: new MemoryBackButton(),
     serviceWorker: new MemoryServiceWorker(),
+    push: new MemoryPush(),
   } satisfies Platform;
   return { ...parts, restore: setPlatform(parts) };
 }

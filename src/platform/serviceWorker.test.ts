@@ -66,7 +66,7 @@ describe('browserServiceWorker', () => {
     const { container } = fakeContainer();
     const host = browserServiceWorker(env(container));
     const seen: unknown[] = [];
-    const stopMessages = host.onMessage((d) => seen.push(d));
+    const stopMessages = host.onWorkerMessage((d) => seen.push(d));
     const stopChanges = host.onControllerChange(() => seen.push('changed'));
     container.dispatchEvent(new MessageEvent('message', { data: { type: 'hello' } }));
     container.dispatchEvent(new Event('controllerchange'));

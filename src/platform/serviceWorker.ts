@@ -26,7 +26,7 @@ export interface ServiceWorkerHost {
   /** Posts to the controlling worker; false when no worker controls the page. */
   postMessage(message: unknown): boolean;
   /** What the worker posts to this page. */
-  onMessage(listener: (data: unknown) => void): Unsubscribe;
+  onWorkerMessage(listener: (data: unknown) => void): Unsubscribe;
   /** A new worker took control of the page. */
   onControllerChange(listener: () => void): Unsubscribe;
 }
@@ -74,7 +74,7 @@ export function browserServiceWorker(env: ServiceWorkerEnv = pageEnv()): Service
       worker.postMessage(message);
       return true;
     },
-    onMessage: (listener) =>
+    onWorkerMessage: (listener) =>
       container ? listen(container, 'message', (e) => listener((e as MessageEvent).data)) : () => {},
     onControllerChange: (listener) =>
       container ? listen(container, 'controllerchange', () => listener()) : () => {},
@@ -112,7 +112,7 @@ export class MemoryServiceWorker implements ServiceWorkerHost {
     return true;
   }
 
-  onMessage(listener: (data: unknown) => void): Unsubscribe {
+  onWorkerMessage(listener: (data: unknown) => void): Unsubscribe {
     return this.messages.subscribe(listener);
   }
 
