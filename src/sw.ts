@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-// The background entry. For now it keeps the app shell so the installed app opens offline.
+// The background entry: the app shell, so the installed app opens offline, and the pushes.
 import { cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching';
+import { handlePush } from './worker/pushHandler';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -45,3 +46,7 @@ async function fromShell(req: Request): Promise<Response> {
   const cached = await matchPrecache(req.mode === 'navigate' ? 'index.html' : req.url);
   return cached ?? fetch(req);
 }
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(handlePush(event.data?.text() ?? null, self.clients));
+});

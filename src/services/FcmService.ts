@@ -1,14 +1,13 @@
+import { platform } from '../platform';
+import { debugLog } from '../platform/debugLog';
 import type { Unsubscribe } from '../utils/Emitter';
 import { Emitter } from '../utils/Emitter';
 import { decodeJson, isRecord } from '../utils/json';
 import { ApiService } from './api/ApiService';
 import { linkPushTokenSource } from './api/calls/authCalls';
+import { type PushMessage, workerMessageFromJson } from './notifications/pushMessage';
 
-/** A push message as the push service delivers it: string-keyed data and an optional notification part. */
-export interface PushMessage {
-  readonly data: Readonly<Record<string, unknown>>;
-  readonly notification?: { readonly title?: string | null; readonly body?: string | null } | null;
-}
+export type { PushMessage } from './notifications/pushMessage';
 
 /** A tap on a notification: exactly these three texts, each "" when missing. */
 export interface NotificationTap {
@@ -31,6 +30,11 @@ export interface NotificationResponseSource {
 
 /** The client the push service registers its token through (ApiService, or a test double). */
 export type PushTokenRegistrar = Pick<ApiService, 'isLoggedIn' | 'registerDeviceToken'>;
+
+export interface InitOptions {
+  /** A sign-in just succeeded: register the token again, even when init already ran. */
+  readonly afterSignIn?: boolean;
+}
 
 export interface FcmServiceDeps {
   /** When it is an ApiService, sign-out asks this service for the device's push token. */
@@ -61,6 +65,12 @@ export class FcmService {
   /** Set by start-up when Firebase initialised. */
   isFirebaseAvailable = false;
   private initialized = false;
+  private token: string | null = null;
+  // Token registrations asked for, and answered; a run in progress, if any.
+  private tokenRequests = 0;
+  private tokenAsked = 0;
+  private tokenServed = 0;
+  private tokenRun: Promise<void> | null = null;
   private readonly messages = new Emitter<PushMessage>();
   private readonly deps: FcmServiceDeps;
 
@@ -103,11 +113,71 @@ export class FcmService {
     });
   }
 
-  /** Runs at most once per process, and only when Firebase started; never fails. */
-  async init(): Promise<void> {
-    if (this.initialized || !this.isFirebaseAvailable) return;
+  /**
+   * Runs once per process, and only when Firebase started; never fails. After a sign-in it
+   * registers the token again (only that step: the listeners stay single). It never waits for
+   * the permission prompt or the worker: the token step follows their answers on its own.
+   */
+  async init(options: InitOptions = {}): Promise<void> {
+    if (!this.isFirebaseAvailable) return;
+    if (this.initialized) {
+      if (options.afterSignIn) this.requestTokenRegistration();
+      return;
+    }
     // Set first, so that a failure later on is never retried in this process.
     this.initialized = true;
+    try {
+      // Pushes that arrive while a page of the app is visible are handed to it by the worker.
+      platform.serviceWorker.onWorkerMessage((data) => this.onWorkerMessage(data));
+    } catch (e) {
+      debugLog(`Push: no worker messages: ${String(e)}`);
+      return;
+    }
+    this.requestTokenRegistration();
+  }
+
+  private onWorkerMessage(data: unknown): void {
+    const message = workerMessageFromJson(data);
+    if (message) this.messages.emit(message.message);
+  }
+
+  /**
+   * One token step at a time. A request that comes while one runs is served by it when it has
+   * not registered yet (it checks the sign-in then), else by one more run afterwards.
+   */
+  private requestTokenRegistration(): void {
+    this.tokenRequests++;
+    if (this.tokenRun) return;
+    this.tokenRun = (async () => {
+      while (this.tokenServed < this.tokenRequests) {
+        try {
+          await this.tokenStep();
+        } catch (e) {
+          debugLog(`Push: token step failed: ${String(e)}`);
+        }
+        // Whatever ended this run answered every request made before its end.
+        this.tokenServed = Math.max(this.tokenServed, this.tokenAsked);
+      }
+      this.tokenRun = null;
+    })();
+  }
+
+  /** The worker, then the permission, then the token; a missing one of them ends it silently. */
+  private async tokenStep(): Promise<void> {
+    this.tokenAsked = this.tokenRequests;
+    const worker = platform.serviceWorker;
+    if (!worker.available) return;
+    const registration = await worker.ready();
+    const push = platform.push;
+    let permission = push.permission();
+    if (permission === 'default') permission = await push.requestPermission();
+    if (permission !== 'granted') return;
+    const token = await push.getToken(registration);
+    if (!token) return;
+    this.token = token;
+    // Requests made while the prompt or the worker kept us waiting are served by this one.
+    this.tokenAsked = this.tokenRequests;
+    await this.registerTokenOnBackend(token);
   }
 
   /** Tells the backend where to send pushes, only while signed in; the outcome is not used. */
@@ -117,10 +187,10 @@ export class FcmService {
   }
 
   /**
-   * This device's push token; none until Firebase messaging runs. Sign-out reads it,
-   * so it never asks the user for notification permission.
+   * The token the last init got; none until one did. Sign-out reads it, so it never asks the
+   * user for notification permission.
    */
   async currentToken(): Promise<string | null> {
-    return null;
+    return this.token;
   }
 }

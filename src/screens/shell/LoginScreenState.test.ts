@@ -38,8 +38,9 @@ function setup(
       },
     },
     push: {
-      init: async () => {
-        events.push(`push (remember_me=${String(preferences.values.get(KEY_REMEMBER_ME))})`);
+      init: async (o) => {
+        const remember = String(preferences.values.get(KEY_REMEMBER_ME));
+        events.push(`push (afterSignIn=${String(o?.afterSignIn)}, remember_me=${remember})`);
         if (options.pushFails) throw new Error('permission refusée');
       },
     },
@@ -126,7 +127,7 @@ describe('sign-in step', () => {
     state.setRememberMe(true);
     await state.handleLogin();
     expect(passwords.offers).toEqual([{ id: 'awa.diop', password: 'pw' }]);
-    expect(events).toEqual(['push (remember_me=true)', 'signed in']);
+    expect(events).toEqual(['push (afterSignIn=true, remember_me=true)', 'signed in']);
     expect(preferences.values.get(KEY_SAVED_EMAIL)).toBe('awa.diop');
     expect(state.isLoading).toBe(false);
   });
@@ -168,7 +169,7 @@ describe('sign-in step', () => {
     reply.resolve(SIGNED_IN);
     await running;
     expect(preferences.values.get(KEY_REMEMBER_ME)).toBe(false);
-    expect(events).toEqual(['push (remember_me=false)']);
+    expect(events).toEqual(['push (afterSignIn=true, remember_me=false)']);
   });
 });
 

@@ -204,12 +204,15 @@ export class LoginScreenState extends ScreenState {
     await this.finishSignIn(this.#identifier.trim(), this.#password.trim());
   }
 
-  /** The spinner stays on throughout; the tab layout opens only once push set-up has finished. */
+  /**
+   * The spinner stays on throughout. Push set-up registers the token again for this sign-in, but
+   * never holds it: the permission prompt and the worker are answered in the background.
+   */
   private async finishSignIn(identifier: string, password: string): Promise<void> {
     await this.deps.passwords.offer(identifier, password);
     await this.saveCredentials(identifier);
     try {
-      await this.deps.push.init();
+      await this.deps.push.init({ afterSignIn: true });
     } catch (e) {
       debugLog(`FCM Init Error after login: ${errorDetail(e)}`);
     }

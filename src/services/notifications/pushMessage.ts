@@ -1,0 +1,44 @@
+// Push messages as the push service delivers them, shared by the page and the worker: no
+// window, document or push library here.
+import { isRecord } from '../../utils/json';
+
+/** A push message: string-keyed data and an optional notification part. */
+export interface PushMessage {
+  readonly data: Readonly<Record<string, unknown>>;
+  readonly notification?: { readonly title?: string | null; readonly body?: string | null } | null;
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * A push message from FCM's JSON (its `data` and, when present, its `notification`), or null
+ * when the value is not a JSON object. Members of other kinds count as absent.
+ */
+export function pushMessageFromJson(value: unknown): PushMessage | null {
+  if (!isRecord(value)) return null;
+  const data = isRecord(value.data) ? { ...value.data } : {};
+  const part = value.notification;
+  if (!isRecord(part)) return { data };
+  const title = optionalText(part.title);
+  const body = optionalText(part.body);
+  return {
+    data,
+    notification: { ...(title === undefined ? {} : { title }), ...(body === undefined ? {} : { body }) },
+  };
+}
+
+/** What the worker posts to an app page. */
+export type WorkerToPage = { readonly kind: 'push'; readonly message: PushMessage };
+
+export function pushForPage(message: PushMessage): WorkerToPage {
+  return { kind: 'push', message };
+}
+
+/** The worker's message as the page gets it, or null for anything else on the channel. */
+export function workerMessageFromJson(value: unknown): WorkerToPage | null {
+  if (!isRecord(value) || value.kind !== 'push') return null;
+  const message = pushMessageFromJson(value.message);
+  return message ? { kind: 'push', message } : null;
+}
