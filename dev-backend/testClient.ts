@@ -114,6 +114,8 @@ export class DevBackendControls {
     message: string;
     type?: string;
     createdAt?: string;
+    /** False: stored without its realtime event. */
+    broadcast?: boolean;
   }): Promise<{ message: Message; delivered: number }> {
     return this.call('POST', 'incoming-message', input);
   }

@@ -4,6 +4,12 @@ import type { DevBackendControls, LoggedRequest, RequestFilter } from '../dev-ba
 
 export type { FaultOptions, LoggedRequest, RequestFilter, ResetOptions } from '../dev-backend/testClient';
 
+/**
+ * The context of the journeys that run the app's worker. Every other journey blocks workers,
+ * or a cached old build would answer.
+ */
+export const WORKERS_ALLOWED = { serviceWorkers: 'allow' } as const;
+
 /** The requests that reached the stand-in so far, filtered by verb and path pattern. */
 export function requestsTo(controls: DevBackendControls, filter: RequestFilter): Promise<LoggedRequest[]> {
   return controls.requests(filter);

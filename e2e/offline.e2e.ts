@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_OWNER } from '../dev-backend/data/seed';
 import { startDevBackend } from '../dev-backend/server';
 import { test as base, expect } from './fixtures';
-import { touchDrag, waitForRequests } from './helpers';
+import { touchDrag, WORKERS_ALLOWED, waitForRequests } from './helpers';
 import { keepScreenshot, openSignIn, setPreference } from './shellSupport';
 import { SwitchableOrigin } from './switchableOrigin';
 
@@ -23,7 +23,7 @@ const test = base.extend<{ origin: SwitchableOrigin }>({
   },
 });
 
-test.use({ serviceWorkers: 'allow' });
+test.use(WORKERS_ALLOWED);
 
 const FAILURE = 'Impossible de charger les discussions. Vérifiez votre connexion.';
 

@@ -104,6 +104,8 @@ export function testControls({ store, hub, log, faults }: ControlDeps) {
         type: optionalText(body, 'type'),
         createdAt: optionalText(body, 'createdAt'),
       });
+      // `broadcast: false` stores the message without its realtime event (a push brings the news).
+      if (body.broadcast === false) return { message: row, delivered: 0 };
       const delivered = broadcastToVendor(hub, row.vendorUid, newMessageEvent(row));
       return { message: row, delivered };
     });

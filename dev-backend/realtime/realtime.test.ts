@@ -123,6 +123,23 @@ describe('pusher-js against the stand-in', () => {
     expect(backend.store.data.messages.at(-1)).toMatchObject({ contactUid: 'c-demo-3', message: 'Merci !' });
   });
 
+  it('stores an incoming message without its event when told not to broadcast', async () => {
+    const token = await controls.token(DEMO_OWNER.email);
+    const { events, outcome } = subscribe(connect(token), 'private-vendor-channel.v-demo-1');
+    await outcome;
+    const { delivered } = await controls.incomingMessage({
+      contactUid: 'c-demo-3',
+      message: 'Par push seulement',
+      broadcast: false,
+    });
+    expect(delivered).toBe(0);
+    expect(backend.store.data.messages.at(-1)).toMatchObject({ message: 'Par push seulement' });
+    // An event sent afterwards arrives alone: none came for the stored message.
+    await controls.trigger({ vendorUid: 'v-demo-1', data: { marker: 1 } });
+    await until(() => events.length > 0);
+    expect(events).toEqual([{ marker: 1 }]);
+  });
+
   it.each([
     ['without a token', null, 'private-vendor-channel.v-demo-1'],
     ['with an unknown token', 'f'.repeat(40), 'private-vendor-channel.v-demo-1'],

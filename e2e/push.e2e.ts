@@ -1,0 +1,84 @@
+// Pushes while the app is in front: the device's token reaches the backend, and a push handed
+// to the page moves its conversation to the top of "Discussions".
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { requestsTo, waitForRequests } from './helpers';
+import { deliverPush, PUSH_CONTEXT, signIn } from './push';
+
+const TOKEN_ROUTE = { method: 'POST', path: 'user-device/token' } as const;
+
+async function openDiscussions(page: Page) {
+  await page.getByRole('tab', { name: 'Discussions' }).click();
+  const panel = page.locator('[role="tabpanel"][data-tab="1"]');
+  const rows = panel.getByRole('list', { name: 'Conversations' }).locator('[data-uid]');
+  await expect(rows.nth(2)).toBeVisible();
+  return { panel, rows };
+}
+
+const unreadOf = async (row: ReturnType<Page['locator']>) => {
+  const badge = row.getByTestId('unread-badge');
+  return (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
+};
+
+test.describe('with the worker and notifications allowed', () => {
+  test.use(PUSH_CONTEXT);
+
+  test('sign-in registers the stand-in token once, and a reload once more', async ({ page, controls }) => {
+    await signIn(page, 'owner');
+    await expect(page.getByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
+    const [first] = await waitForRequests(controls, TOKEN_ROUTE);
+    expect(first?.body).toMatchObject({ device_token: 'standin-push-token' });
+    expect(first?.headers.authorization).toMatch(/^Bearer /);
+    // The conversation list's own init adds nothing to the sign-in's registration.
+    await openDiscussions(page);
+    expect(await requestsTo(controls, TOKEN_ROUTE)).toHaveLength(1);
+
+    await page.reload();
+    await openDiscussions(page);
+    const both = await waitForRequests(controls, TOKEN_ROUTE, 2);
+    expect(both.map((r) => (r.body as { device_token?: string }).device_token)).toEqual([
+      'standin-push-token',
+      'standin-push-token',
+    ]);
+    await page.getByRole('tab', { name: 'Tableau' }).click();
+    await openDiscussions(page);
+    expect(await requestsTo(controls, TOKEN_ROUTE)).toHaveLength(2);
+  });
+
+  test('a data-only push moves its conversation to the top, with its text and one more unread', async ({
+    page,
+    controls,
+  }) => {
+    await signIn(page, 'owner');
+    await waitForRequests(controls, TOKEN_ROUTE);
+    const { panel, rows } = await openDiscussions(page);
+    const uid = (await rows.nth(2).getAttribute('data-uid')) ?? '';
+    const row = panel.locator(`[data-uid="${uid}"]`);
+    const unread = await unreadOf(row);
+    const text = 'Le colis est bien arrivé, merci !';
+    await controls.clearRequests();
+    // Stored without its realtime event, so only the push can move the row.
+    await controls.incomingMessage({ contactUid: uid, message: text, broadcast: false });
+    await deliverPush(page, { data: { type: 'message', contact_uid: uid, title: 'Client', body: text } });
+    await expect(rows.first()).toHaveAttribute('data-uid', uid);
+    await expect(row).toContainText(text);
+    await expect(row.getByTestId('unread-badge')).toHaveText(String(unread + 1));
+    // The silent reload the push started agrees with what the push showed.
+    await waitForRequests(controls, { method: 'GET', path: 'vendor/contact/contacts-data' });
+    await expect(rows.first()).toHaveAttribute('data-uid', uid);
+    await expect(row.getByTestId('unread-badge')).toHaveText(String(unread + 1));
+  });
+});
+
+test.describe('with workers blocked (the default)', () => {
+  test('sign-in and the conversation list work, and no token is sent', async ({ page, controls }) => {
+    await signIn(page, 'owner');
+    await openDiscussions(page);
+    await page.reload();
+    await openDiscussions(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(
+      0,
+    );
+    expect(await requestsTo(controls, TOKEN_ROUTE)).toEqual([]);
+  });
+});

@@ -1,0 +1,124 @@
+// Pushes in journeys: the context that runs the app's worker with notifications allowed, a
+// push delivered to the worker as the push service would, and the notifications it shows.
+import type { CDPSession, Page } from '@playwright/test';
+import { DEMO_AGENT, DEMO_OWNER } from '../dev-backend/data/seed';
+import { WORKERS_ALLOWED } from './helpers';
+import { openSignIn } from './shellSupport';
+
+/** Set with `test.use(PUSH_CONTEXT)` by every journey that receives pushes. */
+export const PUSH_CONTEXT = { ...WORKERS_ALLOWED, permissions: ['notifications'] };
+
+/** A push as FCM sends it to the worker: data, and an optional notification part. */
+export interface PushBody {
+  readonly data?: Readonly<Record<string, string>>;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+}
+
+/** Opens sign-in and signs in with a demo account through the form, as a person would. */
+export async function signIn(page: Page, account: 'owner' | 'agent' = 'owner'): Promise<void> {
+  const { email, password } = account === 'owner' ? DEMO_OWNER : DEMO_AGENT;
+  await openSignIn(page);
+  await page.getByRole('textbox', { name: 'Identifiant ou E-mail' }).fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+interface Registration {
+  registrationId: string;
+  scopeURL: string;
+  isDeleted: boolean;
+}
+
+interface Version {
+  registrationId: string;
+  status: string;
+}
+
+/** The id of the origin's registration once its worker is active, as DevTools knows it. */
+async function activeRegistration(cdp: CDPSession, origin: string): Promise<string> {
+  const ours = new Set<string>();
+  const active = new Set<string>();
+  return new Promise<string>((resolve) => {
+    const check = () => {
+      const id = [...ours].find((r) => active.has(r));
+      if (id) resolve(id);
+    };
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: Registration[] }) => {
+      for (const r of e.registrations) {
+        if (!r.isDeleted && r.scopeURL.startsWith(origin)) ours.add(r.registrationId);
+      }
+      check();
+    });
+    cdp.on('ServiceWorker.workerVersionUpdated', (e: { versions: Version[] }) => {
+      for (const v of e.versions) if (v.status === 'activated') active.add(v.registrationId);
+      check();
+    });
+    void cdp.send('ServiceWorker.enable');
+  });
+}
+
+/**
+ * Fires the worker's `push` event with the message as its JSON body, once the worker is
+ * active. The origin defaults to the page's, for a page that has left the app.
+ */
+export async function deliverPush(page: Page, message: PushBody, origin = new URL(page.url()).origin) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const registrationId = await activeRegistration(cdp, origin);
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId,
+      data: JSON.stringify(message),
+    });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export interface ShownNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly tag: string;
+  readonly icon: string;
+  readonly badge: string;
+  readonly silent: boolean | null;
+  readonly renotify: boolean;
+  readonly data: unknown;
+  readonly actions: ReadonlyArray<{
+    action: string;
+    title: string;
+    type?: string;
+    placeholder?: string | null;
+  }>;
+}
+
+/** What the app's worker registration shows, as `getNotifications()` lists it. */
+export function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    type Shown = Notification & {
+      readonly actions?: ReadonlyArray<{
+        action: string;
+        title: string;
+        type?: string;
+        placeholder?: string | null;
+      }>;
+      readonly renotify?: boolean;
+      readonly badge?: string;
+    };
+    return (await registration.getNotifications()).map((shown) => {
+      const n = shown as Shown;
+      return {
+        title: n.title,
+        body: n.body,
+        tag: n.tag,
+        icon: n.icon,
+        badge: n.badge ?? '',
+        silent: n.silent,
+        renotify: n.renotify === true,
+        data: n.data as unknown,
+        actions: (n.actions ?? []).map((a) => ({ ...a })),
+      };
+    });
+  });
+}
