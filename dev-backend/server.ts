@@ -13,7 +13,7 @@ import { RequestLog } from './requestLog';
 import { routeModules } from './routes';
 import type { RouteContext, RouteModule } from './routes/RouteContext';
 import { appFileHeaders, realtimeOriginFor } from './securityHeaders';
-import { readStatic } from './staticFiles';
+import { acceptedEncodings, readStatic } from './staticFiles';
 
 export interface DevBackendOptions {
   port?: number;
@@ -99,11 +99,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     if (isControl(path) || path.startsWith('/app/') || !distDir) return notFound();
     if (req.method !== 'GET' && req.method !== 'HEAD') return notFound();
-    let found = await readStatic(distDir, path);
+    const encodings = acceptedEncodings(req.headers['accept-encoding']);
+    let found = await readStatic(distDir, path, encodings);
     // Client-side routes fall back to the app; a missing asset (with an extension) does not.
-    if (found.kind === 'missing' && !/\.[^/]*$/.test(path)) found = await readStatic(distDir, '/index.html');
+    if (found.kind === 'missing' && !/\.[^/]*$/.test(path))
+      found = await readStatic(distDir, '/index.html', encodings);
     if (found.kind !== 'file') return notFound();
     const realtime = realtimeOriginFor(req.headers.host, `${boundHost}:${boundPort}`);
+    if (found.compressible) reply.header('Vary', 'Accept-Encoding');
+    if (found.encoding) reply.header('Content-Encoding', found.encoding);
     return reply.headers(appFileHeaders(path, realtime)).type(found.type).send(found.body);
   });
 
