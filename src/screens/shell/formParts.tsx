@@ -42,8 +42,10 @@ export function ButtonSpinner() {
   return <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} />;
 }
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const slideUp = keyframes`from { transform: translateY(15%); } to { transform: translateY(0); }`;
+// From a visible opacity: Chromium leaves an element that starts at opacity 0 out of its paint
+// metrics (no largest contentful paint), so the column rises and brightens instead of appearing.
+const fadeIn = keyframes`from { opacity: 0.4; } to { opacity: 1; }`;
+const slideUp = keyframes`from { transform: translateY(15%) scale(0.98); } to { transform: none; }`;
 
 /** The sign-in column fades and rises into place when the screen opens. */
 export const entrance = {
