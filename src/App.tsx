@@ -1,9 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { fr } from 'date-fns/locale/fr';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import type { Navigator } from './navigation/Navigator';
@@ -43,7 +40,7 @@ function brightnessOf(mode: ThemeMode, deviceDark: boolean): Brightness {
   return 'light';
 }
 
-/** The root: theme, French locales, the navigation stack and the message bar. */
+/** The root: theme, services, the navigation stack and the message bar. The date pickers bring their own locale. */
 export function App({ navigator, services, messages, theme, systemBars }: AppProps) {
   const [mode, setMode] = useState<ThemeMode>(theme.themeMode);
   const deviceDark = useSyncExternalStore(
@@ -70,14 +67,12 @@ export function App({ navigator, services, messages, theme, systemBars }: AppPro
 
   return (
     <ThemeProvider theme={muiTheme}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fr}>
-        <CssBaseline />
-        {fadeStyles}
-        <AppServicesProvider services={services}>
-          <NavigatorView navigator={navigator} />
-        </AppServicesProvider>
-        <MessageBarView bar={messages} />
-      </LocalizationProvider>
+      <CssBaseline />
+      {fadeStyles}
+      <AppServicesProvider services={services}>
+        <NavigatorView navigator={navigator} />
+      </AppServicesProvider>
+      <MessageBarView bar={messages} />
     </ThemeProvider>
   );
 }

@@ -14,7 +14,14 @@ import { debugLog } from './platform/debugLog';
 import { afterFirstPaint } from './platform/frames';
 import { installGlobalErrorHandlers } from './platform/globalErrors';
 import { startFirebase } from './screens/shell/firebaseStart';
-import { loginScreen, mainLayoutScreen, onboardingScreen, registerScreen } from './screens/shell/screens';
+import {
+  loadMainLayout,
+  loadOnboarding,
+  loginScreen,
+  mainLayoutScreen,
+  onboardingScreen,
+  registerScreen,
+} from './screens/shell/screens';
 import { type FirstScreen, runStartup } from './screens/shell/startup';
 import { startServiceWorker } from './screens/shell/workerStart';
 import { appServices } from './services/AppServices';
@@ -24,10 +31,11 @@ import { ThemeService } from './services/ThemeService';
 import { errorDetail } from './utils/errors';
 import { messageBar } from './widgets/MessageBar';
 
-const FIRST_SCREENS: Record<FirstScreen, () => ReactNode> = {
-  main: mainLayoutScreen,
-  login: loginScreen,
-  onboarding: onboardingScreen,
+/** Each first screen, and the download of its code, waited for so its first frame is the page itself. */
+const FIRST_SCREENS: Record<FirstScreen, { show: () => ReactNode; load: () => Promise<void> }> = {
+  main: { show: mainLayoutScreen, load: loadMainLayout },
+  login: { show: loginScreen, load: async () => {} },
+  onboarding: { show: onboardingScreen, load: loadOnboarding },
 };
 
 async function runApp(): Promise<void> {
@@ -42,6 +50,8 @@ async function runApp(): Promise<void> {
     initTheme: () => ThemeService.instance.init(),
     initializeLocalNotifications: () => FcmService.initializeLocalNotifications(),
     initApi: () => ApiService.instance.init(),
+    hasStoredToken: () => ApiService.instance.hasStoredToken(),
+    preloadSignedIn: () => void loadMainLayout().catch(() => {}),
     isLoggedIn: () => ApiService.instance.isLoggedIn,
     preferences: () => platform.preferences,
   });
@@ -49,7 +59,12 @@ async function runApp(): Promise<void> {
   const navigator = new Navigator(platform.backButton);
   navigator.registerRoute('/login', () => loginScreen());
   navigator.registerRoute('/register', () => registerScreen());
-  navigator.setRoot(FIRST_SCREENS[outcome.firstScreen](), outcome.firstScreen);
+  const first = FIRST_SCREENS[outcome.firstScreen];
+  // A failed download is the page's own to show (its error view); start-up goes on.
+  await first
+    .load()
+    .catch((e: unknown) => debugLog(`Start-up: the first page did not load: ${errorDetail(e)}`));
+  navigator.setRoot(first.show(), outcome.firstScreen);
 
   const rootElement = document.getElementById('root');
   if (!rootElement) return;

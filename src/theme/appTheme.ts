@@ -1,6 +1,5 @@
 import { frFR as coreFr } from '@mui/material/locale';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { frFR as pickersFr } from '@mui/x-date-pickers/locales';
 
 export type Brightness = 'light' | 'dark';
 
@@ -198,6 +197,5 @@ export function createAppTheme(brightness: Brightness): Theme {
       },
     },
     coreFr,
-    pickersFr,
   );
 }

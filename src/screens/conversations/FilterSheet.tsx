@@ -5,7 +5,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { frFR as pickersFr } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { fr } from 'date-fns/locale/fr';
 import type { ContactLabel } from '../../models/ContactLabel';
 import { useNavigator, useOverlay } from '../../navigation/NavigatorView';
 import { INTER } from '../../theme/appTheme';
@@ -15,6 +19,9 @@ import { BottomSheet, SheetFooter } from '../../widgets/BottomSheet';
 import type { HomeScreenState } from './HomeScreenState';
 import { UNREAD_MARKER } from './homeFilters';
 import { type Argb, cssColor, parseColor } from './rowFormat';
+
+// The pickers' French texts live here, where pickers are used, not in the first chunk's theme.
+const PICKER_TEXTS = pickersFr.components.MuiLocalizationProvider.defaultProps.localeText;
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
@@ -44,14 +51,16 @@ function DayPickerDialog({ start }: { start: Date }) {
       onClose={() => overlay.close()}
       slotProps={{ transition: { onExited: overlay.exited } }}
     >
-      <StaticDatePicker
-        displayStaticWrapperAs="mobile"
-        defaultValue={start}
-        minDate={FIRST_DAY}
-        maxDate={LAST_DAY}
-        onAccept={(day) => overlay.close(day ?? undefined)}
-        onCancel={() => overlay.close()}
-      />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fr} localeText={PICKER_TEXTS}>
+        <StaticDatePicker
+          displayStaticWrapperAs="mobile"
+          defaultValue={start}
+          minDate={FIRST_DAY}
+          maxDate={LAST_DAY}
+          onAccept={(day) => overlay.close(day ?? undefined)}
+          onCancel={() => overlay.close()}
+        />
+      </LocalizationProvider>
     </Dialog>
   );
 }

@@ -16,7 +16,10 @@ vi.mock('./Logo', () => ({
 }));
 
 // The tab layout that a finished sign-in opens.
-vi.mock('./screens', () => ({ mainLayoutScreen: () => <p>Tableau signé</p> }));
+vi.mock('./screens', () => ({
+  mainLayoutScreen: () => <p>Tableau signé</p>,
+  loadMainLayout: async () => {},
+}));
 
 const { LoginScreen } = await import('./LoginScreen');
 

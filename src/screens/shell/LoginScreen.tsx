@@ -2,17 +2,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { config } from '../../config';
 import { type AppServices, useAppServices } from '../../services/AppServices';
 import { useScreenState } from '../../utils/useScreenState';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { ErrorBox } from './ErrorBox';
-import { ButtonSpinner, EyeAdornment, entrance, FieldLabel } from './formParts';
+import { ButtonSpinner, EyeAdornment, entrance, FieldLabel, PlainField } from './formParts';
 import { type LoginDeps, LoginScreenState } from './LoginScreenState';
 import { Logo } from './Logo';
-import { mainLayoutScreen } from './screens';
+import { loadMainLayout, mainLayoutScreen } from './screens';
 import { Wallpaper } from './Wallpaper';
 
 function loginDeps(services: AppServices): LoginDeps {
@@ -37,53 +36,47 @@ function SignInStep({ state, onRegister }: { state: LoginScreenState; onRegister
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
+        // The tab layout's code downloads while the sign-in request runs.
+        void loadMainLayout().catch(() => {});
         void state.handleLogin();
       }}
       sx={{ display: 'grid', gap: 2 }}
     >
       <Box>
         <FieldLabel htmlFor="login-identifier">Identifiant ou E-mail</FieldLabel>
-        <TextField
+        <PlainField
           id="login-identifier"
           name="username"
-          fullWidth
           placeholder="Entrez votre e-mail ou identifiant"
           value={state.identifier}
-          onChange={(e) => state.setIdentifier(e.target.value)}
-          slotProps={{
-            htmlInput: {
-              autoComplete: 'username',
-              inputMode: 'email',
-              autoCapitalize: 'none',
-              autoCorrect: 'off',
-              spellCheck: false,
-            },
+          onChange={(v) => state.setIdentifier(v)}
+          htmlInput={{
+            autoComplete: 'username',
+            inputMode: 'email',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            spellCheck: false,
           }}
         />
       </Box>
       <Box>
         <FieldLabel htmlFor="login-password">Mot de passe</FieldLabel>
-        <TextField
+        <PlainField
           id="login-password"
           name="password"
-          fullWidth
           type={state.obscurePassword ? 'password' : 'text'}
           placeholder="Entrez votre mot de passe"
           value={state.password}
-          onChange={(e) => state.setPassword(e.target.value)}
-          slotProps={{
-            htmlInput: {
-              autoComplete: 'current-password',
-              autoCapitalize: 'none',
-              autoCorrect: 'off',
-              spellCheck: false,
-            },
-            input: {
-              endAdornment: (
-                <EyeAdornment hidden={state.obscurePassword} onToggle={() => state.toggleObscurePassword()} />
-              ),
-            },
+          onChange={(v) => state.setPassword(v)}
+          htmlInput={{
+            autoComplete: 'current-password',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            spellCheck: false,
           }}
+          endAdornment={
+            <EyeAdornment hidden={state.obscurePassword} onToggle={() => state.toggleObscurePassword()} />
+          }
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: -0.5 }}>
@@ -163,18 +156,14 @@ function TwoFactorStep({ state }: { state: LoginScreenState }) {
     >
       <Box>
         <FieldLabel htmlFor="login-code">Code 2FA</FieldLabel>
-        <TextField
+        <PlainField
           id="login-code"
           name="code"
-          fullWidth
           placeholder="Entrez le code à 6 chiffres"
           value={state.code}
-          onChange={(e) => state.setCode(e.target.value)}
-          helperText={`${state.code.length}/6`}
-          slotProps={{
-            htmlInput: { maxLength: 6, inputMode: 'numeric', autoComplete: 'off' },
-            formHelperText: { sx: { textAlign: 'end', mr: 0.5 } },
-          }}
+          onChange={(v) => state.setCode(v)}
+          counter={`${state.code.length}/6`}
+          htmlInput={{ maxLength: 6, inputMode: 'numeric', autoComplete: 'off' }}
         />
       </Box>
       <SubmitButton label="Vérifier" loading={state.isLoading} />

@@ -1,11 +1,14 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { InputHTMLAttributes, ReactNode } from 'react';
 
 /** The label written above a field, tied to it for screen readers. */
 export function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNode }) {
@@ -17,6 +20,46 @@ export function FieldLabel({ htmlFor, children }: { htmlFor: string; children: R
     >
       {children}
     </Typography>
+  );
+}
+
+export interface PlainFieldProps {
+  readonly id: string;
+  readonly name: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly placeholder: string;
+  readonly type?: string;
+  readonly htmlInput?: InputHTMLAttributes<HTMLInputElement>;
+  readonly endAdornment?: ReactNode;
+  /** A counter under the field, at its end. */
+  readonly counter?: string;
+}
+
+/**
+ * An outlined text field as TextField draws one without a floating label, built from its parts:
+ * TextField also brings the select, menu and popover code, which the first screen does not need.
+ */
+export function PlainField(props: PlainFieldProps) {
+  const helperId = props.counter === undefined ? undefined : `${props.id}-helper`;
+  return (
+    <FormControl fullWidth variant="outlined">
+      <OutlinedInput
+        id={props.id}
+        name={props.name}
+        type={props.type ?? 'text'}
+        placeholder={props.placeholder}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        endAdornment={props.endAdornment}
+        slotProps={{ input: { ...props.htmlInput, 'aria-describedby': helperId } }}
+      />
+      {props.counter !== undefined && (
+        <FormHelperText id={helperId} sx={{ textAlign: 'end', mr: 0.5 }}>
+          {props.counter}
+        </FormHelperText>
+      )}
+    </FormControl>
   );
 }
 

@@ -1,9 +1,16 @@
 import type { ReactNode } from 'react';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { LoginScreen } from './LoginScreen';
-import { MainLayoutScreen } from './MainLayoutScreen';
-import { OnboardingScreen } from './OnboardingScreen';
-import { RegisterScreen } from './RegisterScreen';
+
+// Sign-in is the one page in the first chunk; the others load when they are needed.
+const MainLayoutScreen = lazyScreen('main', () =>
+  import('./MainLayoutScreen').then((m) => m.MainLayoutScreen),
+);
+const RegisterScreen = lazyScreen('register', () => import('./RegisterScreen').then((m) => m.RegisterScreen));
+const OnboardingScreen = lazyScreen('onboarding', () =>
+  import('./OnboardingScreen').then((m) => m.OnboardingScreen),
+);
 
 // Each full page is guarded as a whole too, so a page that cannot draw leaves the app usable.
 export const loginScreen = (): ReactNode => (
@@ -12,20 +19,10 @@ export const loginScreen = (): ReactNode => (
   </ErrorBoundary>
 );
 
-export const registerScreen = (): ReactNode => (
-  <ErrorBoundary part="register">
-    <RegisterScreen />
-  </ErrorBoundary>
-);
+export const registerScreen = (): ReactNode => <RegisterScreen />;
+export const onboardingScreen = (): ReactNode => <OnboardingScreen />;
+export const mainLayoutScreen = (): ReactNode => <MainLayoutScreen />;
 
-export const onboardingScreen = (): ReactNode => (
-  <ErrorBoundary part="onboarding">
-    <OnboardingScreen />
-  </ErrorBoundary>
-);
-
-export const mainLayoutScreen = (): ReactNode => (
-  <ErrorBoundary part="main">
-    <MainLayoutScreen />
-  </ErrorBoundary>
-);
+/** Starts (or joins) the download of the tab layout's code. */
+export const loadMainLayout = MainLayoutScreen.preload;
+export const loadOnboarding = OnboardingScreen.preload;

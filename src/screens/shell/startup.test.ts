@@ -3,7 +3,15 @@ import { MemoryDebugLog, setDebugLog } from '../../platform/debugLog';
 import { MemoryPreferences, type Preferences } from '../../platform/preferences';
 import { firstScreenFor, KEY_HAS_SEEN_ONBOARDING, runStartup, type StartupSteps } from './startup';
 
-type StepName = 'handlers' | 'firebase' | 'remember' | 'theme' | 'notifications' | 'api' | 'onboarding';
+type StepName =
+  | 'handlers'
+  | 'firebase'
+  | 'remember'
+  | 'theme'
+  | 'notifications'
+  | 'api'
+  | 'onboarding'
+  | 'stored token';
 
 function steps(options: { fail?: StepName[]; token?: boolean; seen?: unknown; firebase?: boolean } = {}) {
   const order: string[] = [];
@@ -41,6 +49,11 @@ function steps(options: { fail?: StepName[]; token?: boolean; seen?: unknown; fi
     initTheme: () => run('theme'),
     initializeLocalNotifications: () => run('notifications'),
     initApi: () => run('api'),
+    hasStoredToken: async () => {
+      if (fail.has('stored token')) throw new Error('stockage indisponible');
+      return options.token === true;
+    },
+    preloadSignedIn: () => order.push('preload'),
     isLoggedIn: () => options.token === true,
     preferences: () => {
       if (fail.has('onboarding')) return failingPrefs;
@@ -83,6 +96,17 @@ describe('runStartup', () => {
     ]);
   });
 
+  it('with a token held, starts loading the tab layout before the slower steps end', async () => {
+    const held = steps({ token: true });
+    await runStartup(held.s);
+    expect(held.order.slice(0, 3)).toEqual(['handlers', 'preload', 'firebase']);
+    expect(held.order.filter((o) => o === 'preload')).toHaveLength(1);
+
+    const none = steps({ seen: true });
+    await runStartup(none.s);
+    expect(none.order).not.toContain('preload');
+  });
+
   it.each([
     ['a fresh profile', { seen: undefined, token: false }, 'onboarding', false],
     ['onboarding seen', { seen: true, token: false }, 'login', true],
@@ -112,6 +136,7 @@ describe('runStartup', () => {
     ['api', { seen: true, token: true }, 'login', true],
     ['onboarding', { token: false, seen: true }, 'onboarding', false],
     ['handlers', { seen: true }, 'login', true],
+    ['stored token', { seen: true, token: true }, 'main', true],
   ] as const)(
     'a failing %s step falls back and still shows a first screen',
     async (failing, options, screen, seen) => {

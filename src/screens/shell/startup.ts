@@ -21,6 +21,10 @@ export interface StartupSteps {
   initTheme(): Promise<void>;
   initializeLocalNotifications(): Promise<void>;
   initApi(): Promise<void>;
+  /** A quick look at the stored token, taken while the steps above run. */
+  hasStoredToken(): Promise<boolean>;
+  /** Starts fetching the tab layout's code; not awaited, its failure left to the page itself. */
+  preloadSignedIn(): void;
   isLoggedIn(): boolean;
   preferences(): Preferences;
 }
@@ -46,6 +50,11 @@ async function step(name: string, work: () => Promise<void>): Promise<boolean> {
  */
 export async function runStartup(steps: StartupSteps): Promise<StartupOutcome> {
   await step('error handlers', async () => steps.installErrorHandlers());
+
+  // With a token held the tab layout comes next: its code downloads while the steps run.
+  void step('tab layout preload', async () => {
+    if (await steps.hasStoredToken()) steps.preloadSignedIn();
+  });
 
   let firebase = false;
   try {

@@ -266,12 +266,19 @@ describe('init', () => {
     await preferences.set('user_role_id', 2);
     const { transport, requests } = fakeTransport(() => ({ body: { reaction: 1 } }));
     const api = new Probe({ config: TEST_CONFIG, preferences, secureStore, transport });
+    expect(await api.hasStoredToken()).toBe(true);
+    // The early look takes nothing in: only init signs in.
     expect(api.isLoggedIn).toBe(false);
     await api.init();
     expect(api.isLoggedIn).toBe(true);
     expect(await api.getUserRoleId()).toBe(2);
     await api.call();
     expect(headerObject(requests[0]!).Authorization).toBe('Bearer stored');
+  });
+
+  it('sees no stored token on a fresh install', async () => {
+    const { api } = await probe();
+    expect(await api.hasStoredToken()).toBe(false);
   });
 });
 

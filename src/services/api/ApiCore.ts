@@ -157,6 +157,11 @@ export abstract class ApiCore {
     return this.authToken;
   }
 
+  /** Whether a token is stored, read without taking it in: start-up's early look before `init`. */
+  async hasStoredToken(): Promise<boolean> {
+    return (await this.deps.secureStore.read(KEY_AUTH_TOKEN)) !== null;
+  }
+
   async init(): Promise<void> {
     this.authToken = await this.deps.secureStore.read(KEY_AUTH_TOKEN);
     this.roleId = (await getInt(this.deps.preferences, KEY_ROLE_ID)) ?? null;
