@@ -38,6 +38,7 @@ export default defineConfig({
     }),
     precacheCheck(),
   ],
-  build: { target: 'es2022', sourcemap: false },
+  // The manifest lets scripts/sizeBudget.ts tell the first chunk's static imports from lazy chunks.
+  build: { target: 'es2022', sourcemap: false, manifest: true },
   server: { port: 5173 },
 });

@@ -16,6 +16,7 @@ const steps = [
     ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/unit.json`],
   ],
   ['build', 'npm', ['run', '--silent', 'build']],
+  ['size budget', 'npx', ['tsx', 'scripts/sizeBudget.ts', 'dist']],
   ['journeys', 'npx', ['playwright', 'test']],
 ];
 
@@ -50,7 +51,7 @@ if (e2e?.stats) {
   passed += e2e.stats.expected ?? 0;
   failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
 }
-// A failed check outside the runners (type-check, lint, build) counts as one failure.
+// A failed check outside the runners (type-check, lint, build, size budget) counts as one failure.
 for (const s of failedSteps) if (s !== 'unit' && s !== 'journeys') failed += 1;
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
