@@ -1,9 +1,23 @@
-import Pusher, { type ChannelAuthorizationCallback, type Options } from 'pusher-js';
+import type { ChannelAuthorizationCallback, Options, default as Pusher } from 'pusher-js';
 import { type AppConfig, config } from '../config';
 import { Emitter } from '../utils/Emitter';
 import { decodeJson, isRecord, type JsonObject } from '../utils/json';
 import { ApiService } from './api/ApiService';
 import { linkRealtimeChannel } from './api/calls/realtimeCalls';
+
+/** pusher-js comes with the first channel opened, not with the first screen. */
+let library: Promise<typeof Pusher> | null = null;
+function loadPusher(): Promise<typeof Pusher> {
+  library ??= import('pusher-js').then(
+    (m) => m.default,
+    (e: unknown) => {
+      // A failed download is tried again by the next init.
+      library = null;
+      throw e;
+    },
+  );
+  return library;
+}
 
 export const VENDOR_CHANNEL_PREFIX = 'private-vendor-channel.';
 export const VENDOR_CHANNEL_EVENT = 'VendorChannelBroadcast';
@@ -54,12 +68,22 @@ export class PusherService {
    * no-op; another vendor closes the old channel first. Failures are swallowed.
    */
   async init(vendorUid: string): Promise<void> {
+    let create = this.deps.createClient;
+    if (!create) {
+      try {
+        const Client = await loadPusher();
+        create = (key, o) => new Client(key, o);
+      } catch {
+        // No library, no channel: the screens' refresh timers still run.
+        return;
+      }
+    }
     if (this.client) {
       if (this.vendorUid === vendorUid) return;
       this.closeClient();
       if (this.client) return;
     }
-    // Everything up to the subscription is synchronous, so a second call made
+    // Everything from here up to the subscription is synchronous, so a second call made
     // meanwhile finds the client recorded.
     try {
       const { pusher } = this.deps;
@@ -79,7 +103,6 @@ export class PusherService {
           },
         },
       };
-      const create = this.deps.createClient ?? ((key: string, o: Options) => new Pusher(key, o));
       const client = create(pusher.apiKey, options);
       this.client = client;
       this.vendorUid = vendorUid;
