@@ -1,4 +1,4 @@
-// Draws the PNG icons of the web manifest from public/icon.svg, in the browser the journeys
+// Draws the PNG icons of the web manifest and the notification badge from public/icon.svg, in the browser the journeys
 // use: run `npx tsx scripts/drawIcons.ts` after changing the logo, and commit the PNGs.
 import { readFile, writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
@@ -11,6 +11,11 @@ function maskableSvg(logo: string): string {
     .replace(/<title>.*?<\/title>/, '')
     .replace(/ rx="[^"]*"/, '')
     .replace(/(<path [^>]*\/>)/, '<g transform="translate(32 32) scale(0.72) translate(-32 -35)">$1</g>');
+}
+
+/** The notification badge: the letter alone in white on transparent; the system tints it. */
+function badgeSvg(logo: string): string {
+  return logo.replace(/<title>.*?<\/title>/, '').replace(/<rect [^>]*\/>/, '');
 }
 
 async function main(): Promise<void> {
@@ -27,6 +32,7 @@ async function main(): Promise<void> {
     await draw(logo, 192, 'public/icon-192.png');
     await draw(logo, 512, 'public/icon-512.png');
     await draw(maskableSvg(logo), 512, 'public/icon-maskable-512.png');
+    await draw(badgeSvg(logo), 96, 'public/ic_launcher_foreground.png');
   } finally {
     await browser.close();
   }

@@ -1,4 +1,5 @@
 import { type AppLifecycle, browserAppLifecycle, MemoryAppLifecycle } from './appLifecycle';
+import { type AvatarImage, MemoryAvatarImage, offscreenAvatarImage } from './avatarImage';
 import { type BackButton, BrowserBackButton, MemoryBackButton } from './backButton';
 import { browserPasswordKeeper, MemoryPasswordKeeper, type PasswordKeeper } from './credentials';
 import { browserDownloads, type Downloads, MemoryDownloads } from './download';
@@ -8,6 +9,11 @@ import { IndexedDbPreferences } from './IndexedDbPreferences';
 import { IndexedDbSecureStore } from './IndexedDbSecureStore';
 import { browserImageCompressor, FakeImageCompressor, type ImageCompressor } from './imageCompressor';
 import { browserLauncher, type Launcher, MemoryLauncher } from './launcher';
+import {
+  type LocalNotifications,
+  MemoryLocalNotifications,
+  registrationNotifications,
+} from './localNotifications';
 import { MemoryPreferences, type Preferences } from './preferences';
 import { MemoryPush, noPush, type Push } from './push';
 import { MemorySecureStore, type SecureStore } from './secureStore';
@@ -30,6 +36,8 @@ export interface Platform {
   readonly serviceWorker: ServiceWorkerHost;
   /** Off until start-up installs the deployment's source. */
   readonly push: Push;
+  readonly localNotifications: LocalNotifications;
+  readonly avatarImage: AvatarImage;
 }
 
 type Makers = { readonly [K in keyof Platform]: () => Platform[K] };
@@ -50,6 +58,13 @@ const browserMakers: Makers = {
   backButton: () => new BrowserBackButton(),
   serviceWorker: () => browserServiceWorker(),
   push: () => noPush,
+  // The page shows through the worker's registration; the worker installs its own.
+  localNotifications: () =>
+    registrationNotifications(async () => {
+      const worker = platform.serviceWorker;
+      return worker.available ? (await worker.ready()).native : null;
+    }),
+  avatarImage: () => offscreenAvatarImage(),
 };
 
 let current: { -readonly [K in keyof Platform]?: Platform[K] } = {};
@@ -98,6 +113,8 @@ export interface MemoryPlatform {
   readonly backButton: MemoryBackButton;
   readonly serviceWorker: MemoryServiceWorker;
   readonly push: MemoryPush;
+  readonly localNotifications: MemoryLocalNotifications;
+  readonly avatarImage: MemoryAvatarImage;
   readonly restore: () => void;
 }
 
@@ -117,6 +134,8 @@ export function installMemoryPlatform(): MemoryPlatform {
     backButton: new MemoryBackButton(),
     serviceWorker: new MemoryServiceWorker(),
     push: new MemoryPush(),
+    localNotifications: new MemoryLocalNotifications(),
+    avatarImage: new MemoryAvatarImage(),
   } satisfies Platform;
   return { ...parts, restore: setPlatform(parts) };
 }

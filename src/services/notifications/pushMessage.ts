@@ -42,3 +42,25 @@ export function workerMessageFromJson(value: unknown): WorkerToPage | null {
   const message = pushMessageFromJson(value.message);
   return message ? { kind: 'push', message } : null;
 }
+
+function dataValue(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** What a push names, by the push data rules. */
+export interface PushFields {
+  /** `contact_uid`, else `contactUid`, else "". */
+  readonly contactUid: string;
+  /** `type`, else "message" when a contact is named, else "". */
+  readonly type: string;
+  /** `uid` as text, else "". */
+  readonly uid: string;
+}
+
+export function pushFields(message: PushMessage): PushFields {
+  const d = message.data;
+  const contactUid = dataValue(d.contact_uid) ?? dataValue(d.contactUid) ?? '';
+  const type = dataValue(d.type) ?? (contactUid !== '' ? 'message' : '');
+  return { contactUid, type, uid: dataValue(d.uid) ?? '' };
+}

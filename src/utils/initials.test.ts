@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { initials } from './initials';
+
+describe('initials', () => {
+  it.each([
+    ['', 'C'],
+    ['   ', 'C'],
+    ['awa', 'A'],
+    ['Awa Diop', 'AD'],
+    ['  moussa fall ndiaye ', 'MF'],
+    ['Awa  Diop', 'A'],
+    ['élodie martin', 'ÉM'],
+    ['😀 Sourire', '😀S'],
+  ])('%j gives %s', (name, shown) => {
+    expect(initials(name)).toBe(shown);
+  });
+});
