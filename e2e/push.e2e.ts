@@ -1,9 +1,11 @@
-// Pushes while the app is in front: the device's token reaches the backend, and a push handed
-// to the page moves its conversation to the top of "Discussions".
+// Pushes while the app is in front: the device's token reaches the backend, a push handed to
+// the page moves its conversation to the top of "Discussions" and shows our own notification.
 import type { Page } from '@playwright/test';
+import type { DevBackendControls } from '../dev-backend/testClient';
 import { expect, test } from './fixtures';
 import { requestsTo, waitForRequests } from './helpers';
-import { deliverPush, PUSH_CONTEXT, signIn } from './push';
+import { deliverPush, PUSH_CONTEXT, shownNotifications, signIn } from './push';
+import { setPreference } from './shellSupport';
 
 const TOKEN_ROUTE = { method: 'POST', path: 'user-device/token' } as const;
 
@@ -80,5 +82,76 @@ test.describe('with workers blocked (the default)', () => {
       0,
     );
     expect(await requestsTo(controls, TOKEN_ROUTE)).toEqual([]);
+  });
+});
+
+test.describe('local notifications while the app is in front', () => {
+  test.use(PUSH_CONTEXT);
+
+  /** Signs in, waits for the token (the worker is active then) and opens "Discussions". */
+  async function ready(page: Page, controls: DevBackendControls) {
+    await signIn(page, 'owner');
+    await waitForRequests(controls, TOKEN_ROUTE);
+    return openDiscussions(page);
+  }
+
+  test('a push for a conversation shows one notification with its buttons and avatar, replaced by the next', async ({
+    page,
+    controls,
+  }) => {
+    const { rows } = await ready(page, controls);
+    const uid = (await rows.nth(1).getAttribute('data-uid')) ?? '';
+    await deliverPush(page, { data: { contact_uid: uid, title: 'Awa Diop', body: 'Bonjour !' } });
+    await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+    const [shown] = await shownNotifications(page);
+    expect(shown).toMatchObject({
+      title: 'Awa Diop',
+      body: 'Bonjour !',
+      badge: expect.stringMatching(/\/ic_launcher_foreground\.png$/),
+      data: JSON.stringify({ type: 'message', contact_uid: uid, uid: '' }),
+    });
+    expect(shown?.tag).toMatch(/^\d{1,5}$/);
+    expect(shown?.icon).toMatch(/^data:image\/png;base64,/);
+    expect(shown?.actions.map((a) => [a.action, a.title])).toEqual([
+      ['mark_read', 'Marquer comme lu'],
+      ['reply', 'Répondre'],
+    ]);
+
+    await deliverPush(page, { data: { contact_uid: uid, title: 'Awa Diop', body: 'Vous êtes là ?' } });
+    await expect
+      .poll(async () => (await shownNotifications(page)).map((n) => n.body))
+      .toEqual(['Vous êtes là ?']);
+    expect((await shownNotifications(page))[0]?.tag).toBe(shown?.tag);
+  });
+
+  test('a push with only a uid shows no buttons and no avatar', async ({ page, controls }) => {
+    await ready(page, controls);
+    await deliverPush(page, {
+      data: { type: 'ticket', uid: 't-42', title: 'Support', body: 'Nouvelle réponse' },
+    });
+    await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+    const [shown] = await shownNotifications(page);
+    expect(shown).toMatchObject({ title: 'Support', actions: [], icon: '' });
+    expect(shown?.data).toBe(JSON.stringify({ type: 'ticket', contact_uid: '', uid: 't-42' }));
+  });
+
+  test('with do-not-disturb on, nothing is shown and the row still moves to the top', async ({
+    page,
+    controls,
+  }) => {
+    const { panel, rows } = await ready(page, controls);
+    await setPreference(page, 'notifications_dnd', true);
+    const uid = (await rows.nth(2).getAttribute('data-uid')) ?? '';
+    await controls.incomingMessage({ contactUid: uid, message: 'En silence', broadcast: false });
+    await deliverPush(page, { data: { contact_uid: uid, body: 'En silence' } });
+    await expect(rows.first()).toHaveAttribute('data-uid', uid);
+    await expect(panel.locator(`[data-uid="${uid}"]`)).toContainText('En silence');
+    // A later push for another contact, without dnd, is shown alone: the first one never was.
+    await setPreference(page, 'notifications_dnd', false);
+    const other = (await rows.nth(3).getAttribute('data-uid')) ?? '';
+    await deliverPush(page, { data: { contact_uid: other, body: 'Plus en silence' } });
+    await expect
+      .poll(async () => (await shownNotifications(page)).map((n) => n.body))
+      .toEqual(['Plus en silence']);
   });
 });

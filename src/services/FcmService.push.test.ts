@@ -173,6 +173,37 @@ describe('FcmService.init', () => {
   });
 });
 
+describe('a push handed to the page', () => {
+  it('shows our notification and publishes the message', async () => {
+    const { fcm, messages } = pushService();
+    await fcm.init();
+    fromWorker();
+    await settle();
+    expect(messages).toEqual([PUSH]);
+    expect(memory.localNotifications.shown.map((n) => [n.title, n.options.body])).toEqual([
+      ['Nouveau message', 'Bonjour'],
+    ]);
+  });
+
+  it('with do-not-disturb stored, shows nothing and still publishes the message', async () => {
+    await memory.preferences.set('notifications_dnd', true);
+    const { fcm, messages } = pushService();
+    await fcm.init();
+    fromWorker();
+    await settle();
+    expect(memory.localNotifications.shown).toEqual([]);
+    expect(messages).toEqual([PUSH]);
+  });
+
+  it('publishes the message at once, before the notification step has read the settings', async () => {
+    const { fcm, messages } = pushService();
+    await fcm.init();
+    fromWorker();
+    expect(messages).toEqual([PUSH]);
+    expect(memory.localNotifications.shown).toEqual([]);
+  });
+});
+
 describe('the token at sign-out', () => {
   it('sends the last init’s token and asks for no permission', async () => {
     memory.serviceWorker.activate();

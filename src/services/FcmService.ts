@@ -5,6 +5,7 @@ import { Emitter } from '../utils/Emitter';
 import { decodeJson, isRecord } from '../utils/json';
 import { ApiService } from './api/ApiService';
 import { linkPushTokenSource } from './api/calls/authCalls';
+import { showLocalNotification } from './notifications/localNotificationStep';
 import { type PushMessage, workerMessageFromJson } from './notifications/pushMessage';
 
 export type { PushMessage } from './notifications/pushMessage';
@@ -136,9 +137,12 @@ export class FcmService {
     this.requestTokenRegistration();
   }
 
+  /** Step 5: our own notification, not awaited, then the screens hear of the push, dnd or not. */
   private onWorkerMessage(data: unknown): void {
     const message = workerMessageFromJson(data);
-    if (message) this.messages.emit(message.message);
+    if (!message) return;
+    void showLocalNotification(message.message);
+    this.messages.emit(message.message);
   }
 
   /**
