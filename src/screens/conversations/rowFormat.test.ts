@@ -8,7 +8,6 @@ import {
   deliveryTick,
   FALLBACK_COLOR,
   getRelativeTime,
-  initials,
   mediaPreviewIcon,
   parseColor,
   previewText,
@@ -104,21 +103,6 @@ describe('chipTextColor', () => {
   it('measures contrast as WCAG does', () => {
     expect(contrast(hex('#FFFFFF'), hex('#000000'))).toBeCloseTo(21, 5);
     expect(contrast(hex('#777777'), hex('#777777'))).toBe(1);
-  });
-});
-
-describe('initials', () => {
-  it.each([
-    ['', 'C'],
-    ['   ', 'C'],
-    ['awa', 'A'],
-    ['Awa Diop', 'AD'],
-    ['  moussa fall ndiaye ', 'MF'],
-    ['Awa  Diop', 'A'],
-    ['élodie martin', 'ÉM'],
-    ['😀 Sourire', '😀S'],
-  ])('%j gives %s', (name, shown) => {
-    expect(initials(name)).toBe(shown);
   });
 });
 

@@ -14,6 +14,7 @@ import VideocamIcon from '@mui/icons-material/Videocam';
 import type { Contact } from '../../models/Contact';
 import { debugLog } from '../../platform/debugLog';
 import { parseIsoDate } from '../../utils/dates';
+import { stableHash } from '../../utils/stableHash';
 
 const WEEKDAYS = ['Dim', 'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam'] as const;
 const DAY_MS = 86_400_000;
@@ -127,26 +128,11 @@ export function chipTextColor(text: Argb, bg: Argb, dark: boolean): Argb {
     : { alpha: 255, red: 0x0f, green: 0x17, blue: 0x2a };
 }
 
-/** "C" for a blank name, else the first letters of the first two words, upper-cased. */
-export function initials(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === '') return 'C';
-  return trimmed
-    .split(' ')
-    .slice(0, 2)
-    .map((part) => [...part][0] ?? '')
-    .join('')
-    .toUpperCase();
-}
+export { initials } from '../../utils/initials';
 
-/** A hue from 0 to 359 that depends on the name alone (FNV-1a), the same on every start. */
+/** A hue from 0 to 359 that depends on the name alone, the same on every start and in every context. */
 export function avatarHue(name: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < name.length; i++) {
-    h ^= name.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0) % 360;
+  return stableHash(name) % 360;
 }
 
 export function avatarColor(name: string): string {
