@@ -1,22 +1,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import type { Contact } from '../../models/Contact';
-import type { ContactLabel } from '../../models/ContactLabel';
 import { INTER } from '../../theme/appTheme';
+import { getRelativeTime } from '../../utils/relativeTime';
+import { Avatar } from '../../widgets/Avatar';
+import { LabelChip } from '../../widgets/LabelChip';
+import { useLongPress } from '../../widgets/useLongPress';
 import { homeColors } from './homeColors';
-import {
-  avatarColor,
-  chipTextColor,
-  cssColor,
-  deliveryTick,
-  getRelativeTime,
-  initials,
-  mediaPreviewIcon,
-  parseColor,
-  previewText,
-} from './rowFormat';
-import { useLongPress } from './useLongPress';
+import { deliveryTick, mediaPreviewIcon, previewText } from './rowFormat';
 
 /** Rows have fixed heights, so the list knows every row's place without measuring it. */
 export const ROW_HEIGHT = 80;
@@ -78,24 +70,7 @@ export const ConversationRow = memo(function ConversationRow({
         WebkitTouchCallout: 'none',
       }}
     >
-      <Box sx={{ position: 'relative', flexShrink: 0 }}>
-        <ConversationAvatar name={contact.name} avatar={contact.avatar} fill={colors.avatarFill} />
-        {unread && (
-          <Box
-            data-testid="unread-dot"
-            sx={{
-              position: 'absolute',
-              right: 1,
-              bottom: 1,
-              width: 12,
-              height: 12,
-              borderRadius: '50%',
-              bgcolor: colors.teal,
-              border: `2px solid ${colors.avatarFill}`,
-            }}
-          />
-        )}
-      </Box>
+      <Avatar name={contact.name} photo={contact.avatar} size={AVATAR} unread={unread} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Box
@@ -178,7 +153,7 @@ export const ConversationRow = memo(function ConversationRow({
         {contact.labels.length > 0 && (
           <Box sx={{ display: 'flex', gap: 0.5, overflow: 'hidden', mt: 0.25 }}>
             {contact.labels.slice(0, MAX_CHIPS).map((label) => (
-              <LabelChip key={label.id} label={label} dark={dark} />
+              <LabelChip key={label.id} label={label} />
             ))}
           </Box>
         )}
@@ -186,74 +161,3 @@ export const ConversationRow = memo(function ConversationRow({
     </ButtonBase>
   );
 });
-
-function ConversationAvatar({ name, avatar, fill }: { name: string; avatar: string | null; fill: string }) {
-  const ring = avatarColor(name);
-  const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const showImage = avatar !== null && avatar !== '' && failedSrc !== avatar;
-  return (
-    <Box
-      sx={{
-        position: 'relative',
-        width: AVATAR,
-        height: AVATAR,
-        borderRadius: '50%',
-        border: `1.2px solid ${ring}`,
-        bgcolor: fill,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: ring,
-        fontFamily: INTER,
-        fontWeight: 700,
-        fontSize: 18,
-      }}
-    >
-      {/* The initials stay beneath the photo: they show while it loads and when it fails. */}
-      <span aria-hidden="true">{initials(name)}</span>
-      {showImage && (
-        <Box
-          component="img"
-          src={avatar}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          width={AVATAR * 2}
-          height={AVATAR * 2}
-          onError={() => setFailedSrc(avatar)}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
-    </Box>
-  );
-}
-
-export function LabelChip({ label, dark }: { label: ContactLabel; dark: boolean }) {
-  const bg = parseColor(label.bgColor);
-  const color = chipTextColor(parseColor(label.textColor), bg, dark);
-  return (
-    <Box
-      component="span"
-      data-testid="label-chip"
-      sx={{
-        flexShrink: 0,
-        maxWidth: 120,
-        px: 1,
-        height: 20,
-        lineHeight: '18px',
-        borderRadius: 10,
-        fontSize: 11,
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        bgcolor: cssColor(bg, 0.15),
-        border: `1px solid ${cssColor(bg, 0.3)}`,
-        color: cssColor(color, 1),
-      }}
-    >
-      {label.title}
-    </Box>
-  );
-}

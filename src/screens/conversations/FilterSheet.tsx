@@ -13,12 +13,13 @@ import { fr } from 'date-fns/locale/fr';
 import type { ContactLabel } from '../../models/ContactLabel';
 import { useNavigator, useOverlay } from '../../navigation/NavigatorView';
 import { INTER } from '../../theme/appTheme';
+import { type Argb, cssColor, parseColor } from '../../utils/colors';
 import { formatDateOnly } from '../../utils/dateFormat';
+import { startOfDay } from '../../utils/dates';
 import { useNotifier } from '../../utils/useNotifier';
 import { BottomSheet, SheetFooter } from '../../widgets/BottomSheet';
 import type { HomeScreenState } from './HomeScreenState';
 import { UNREAD_MARKER } from './homeFilters';
-import { type Argb, cssColor, parseColor } from './rowFormat';
 
 // The pickers' French texts live here, where pickers are used, not in the first chunk's theme.
 const PICKER_TEXTS = pickersFr.components.MuiLocalizationProvider.defaultProps.localeText;
@@ -31,10 +32,6 @@ export interface FilterSheetProps {
 }
 
 type Bound = 'from' | 'to';
-
-function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
 
 /** Dark text on a light chip colour, white on a dark one. */
 function textOn(c: Argb): string {

@@ -1,6 +1,6 @@
 // The conversation list's local filter and sort: pure functions over loaded rows.
 import type { Contact } from '../../models/Contact';
-import { parseIsoDate } from '../../utils/dates';
+import { parseIsoDate, startOfDay } from '../../utils/dates';
 
 export const UNREAD_MARKER = '__unread';
 
@@ -51,18 +51,14 @@ function passesLabels(c: Contact, selected: readonly string[]): boolean {
   return c.labels.some((l) => selected.includes(l.title));
 }
 
-function localDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 function passesPeriod(c: Contact, from: Date | null, to: Date | null): boolean {
   if (!from && !to) return true;
   const t = c.lastMessageTime === null ? null : parseIsoDate(c.lastMessageTime);
   if (!t) return false;
-  const day = localDay(t);
-  if (from && day < localDay(from)) return false;
+  const day = startOfDay(t);
+  if (from && day < startOfDay(from)) return false;
   if (to) {
-    const end = localDay(to);
+    const end = startOfDay(to);
     end.setHours(23, 59, 59);
     if (day > end) return false;
   }
