@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Contact, type ContactFields } from '../../models/Contact';
 import { ContactLabel } from '../../models/ContactLabel';
 import { ConversationHeader } from './ConversationHeader';
-import { rowKeys } from './ConversationList';
 import { ConversationRow } from './ConversationRow';
 import { SegmentRow } from './SegmentRow';
 
@@ -139,14 +138,5 @@ describe('header and segments', () => {
     expect(names()[0]).toBe('Non lu');
     fireEvent.click(screen.getByRole('button', { name: 'Non assigné' }));
     expect(onSelect).toHaveBeenCalledWith('unassigned');
-  });
-});
-
-describe('rowKeys', () => {
-  it('keys rows by uid and keeps a repeated uid apart', () => {
-    const rows = [contact({ uid: 'a' }), contact({ uid: 'b' }), contact({ uid: 'a' })];
-    const keys = rowKeys(rows);
-    expect(keys.slice(0, 2)).toEqual(['a', 'b']);
-    expect(new Set(keys).size).toBe(3);
   });
 });

@@ -101,50 +101,6 @@ describe('page-1 loads and their merges', () => {
     t.state.dispose();
   });
 
-  it.each([
-    ['silent', { silent: true }, [row('C'), row('D')], ['C', 'D', 'A', 'B']],
-    [
-      'silent with a page uid twice',
-      { silent: true },
-      [row('D'), row('C'), row('D', { name: 'Neuf' })],
-      ['D', 'C', 'A', 'B'],
-    ],
-    [
-      'background',
-      { silent: true, background: true },
-      [row('N'), row('B', { name: 'Changé' })],
-      ['N', 'A', 'B', 'C'],
-    ],
-  ])('merges a %s page by uid', async (_label, mode, page, expected) => {
-    const t = setup();
-    t.state.start();
-    await t.answer({ contacts: [row('A'), row('B'), row('C')], nextPage: 2 });
-    void t.state.loadContacts(mode);
-    await t.answer({ contacts: page, nextPage: 9 });
-    expect(uids(t.state.contacts)).toEqual(expected);
-    expect(t.state.nextPage).toBe(2);
-    // The last occurrence's data wins; a background merge updates a known row in place.
-    const named = t.state.contacts.find((c) => c.name === 'Neuf' || c.name === 'Changé');
-    if (page.some((c) => c.name !== `Client ${c.uid}`)) expect(named).toBeDefined();
-    t.state.dispose();
-  });
-
-  it('keeps both rows of a duplicated uid on a replacing load', async () => {
-    const t = setup();
-    t.state.start();
-    await t.answer({ contacts: [row('A'), row('A')], nextPage: 0 });
-    expect(uids(t.state.contacts)).toEqual(['A', 'A']);
-    t.state.dispose();
-  });
-
-  it('drops a second page-1 load while one runs', async () => {
-    const t = setup();
-    t.state.start();
-    void t.state.loadContacts({ silent: true });
-    expect(t.calls).toHaveLength(1);
-    t.state.dispose();
-  });
-
   it('does not sort on a background merge but sorts on a silent one', async () => {
     const t = setup();
     t.state.start();
@@ -220,45 +176,18 @@ describe('failures', () => {
 });
 
 describe('paging', () => {
-  it('appends the next page, ends paging on an empty page, and loads near the end of the scroll', async () => {
+  it('gathers the labels of each next page after those already known', async () => {
     const t = setup();
     t.state.start();
-    await t.answer({ contacts: [row('A'), row('B')], nextPage: 2 });
-    t.state.onScroll(500, 1000);
-    expect(t.calls).toHaveLength(1);
-    t.state.onScroll(800, 1000);
+    await t.answer({ contacts: [row('A', { labels: [VIP] }), row('B')], nextPage: 2 });
+    void t.state.loadMoreContacts();
     expect(t.last().args.page).toBe(2);
     await t.answer({
-      contacts: [row('B', { name: 'Nouveau B' }), row('C', { labels: [LEAD] })],
+      contacts: [row('B', { name: 'Nouveau B' }), row('C', { labels: [LEAD, VIP] })],
       nextPage: 3,
     });
-    expect(uids(t.state.contacts)).toEqual(['A', 'B', 'C']);
-    expect(t.state.contacts[1]!.name).toBe('Nouveau B');
-    expect(t.state.availableLabels.map((l) => l.title)).toEqual(['Prospect']);
-    void t.state.loadMoreContacts();
-    await t.answer({ contacts: [], nextPage: 4 });
-    expect(t.state.nextPage).toBe(0);
-    t.state.dispose();
-  });
-
-  it('blocks quiet refreshes while a next page loads, but lets a replacing load run', async () => {
-    const t = setup();
-    t.state.start();
-    await t.answer({ contacts: [row('A')], nextPage: 2 });
-    void t.state.loadMoreContacts();
-    const more = t.last();
-    void t.state.loadContacts({ silent: true, background: true });
-    expect(t.calls).toHaveLength(2);
-    void t.state.loadContacts({ reset: true });
-    expect(t.calls).toHaveLength(3);
-    expect(t.state.contacts).toEqual([]);
-    // The old list's next page arrives late and is dropped.
-    more.resolve({ contacts: [row('OLD')], nextPage: 3 });
-    await flush();
-    expect(t.state.isLoadingMore).toBe(false);
-    await t.answer({ contacts: [row('NEW')], nextPage: 2 });
-    expect(uids(t.state.contacts)).toEqual(['NEW']);
-    expect(t.state.nextPage).toBe(2);
+    expect(uids(t.state.filteredContacts)).toEqual(['A', 'B', 'C']);
+    expect(t.state.availableLabels.map((l) => l.title)).toEqual(['VIP', 'Prospect']);
     t.state.dispose();
   });
 });

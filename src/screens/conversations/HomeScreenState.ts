@@ -2,11 +2,13 @@ import type { Contact } from '../../models/Contact';
 import type { ContactLabel } from '../../models/ContactLabel';
 import { debugLog } from '../../platform/debugLog';
 import type { ApiService } from '../../services/api/ApiService';
+import { nextPageOf } from '../../services/api/envelope';
 import type { FcmService, PushMessage } from '../../services/FcmService';
 import type { PusherService } from '../../services/PusherService';
 import type { Unsubscribe } from '../../utils/Emitter';
-import { errorDetail, errorText } from '../../utils/errors';
+import { errorDetail } from '../../utils/errors';
 import type { ValueNotifier } from '../../utils/Notifier';
+import { type LoadMode, PagedListState, type RowsChange } from '../../utils/PagedListState';
 import { ScreenState } from '../../utils/ScreenState';
 import type { MessageKind } from '../../widgets/MessageBar';
 import { applyFilter, type FilterKey, requestFor, UNREAD_MARKER } from './homeFilters';
@@ -35,23 +37,8 @@ export interface HomeDeps {
   readonly now?: () => Date;
 }
 
-export interface LoadMode {
-  silent?: boolean;
-  reset?: boolean;
-  background?: boolean;
-}
-
 const KEEPALIVE_TICK_MS = 30_000;
 const SEARCH_DEBOUNCE_MS = 500;
-const LOAD_MORE_THRESHOLD_PX = 200;
-
-/** Every row of `base`, then the page's rows: a uid keeps its first place and takes the last data. */
-function mergeByUid(base: readonly Contact[], page: readonly Contact[]): Contact[] {
-  const map = new Map<string, Contact>();
-  for (const c of base) map.set(c.uid, c);
-  for (const c of page) map.set(c.uid, c);
-  return [...map.values()];
-}
 
 function labelsOf(rows: readonly Contact[], start: readonly ContactLabel[] = []): ContactLabel[] {
   const out = [...start];
@@ -72,26 +59,15 @@ function count(answer: Record<string, unknown>, key: string): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
-function nextPageOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string') return /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : 0;
-  return 0;
-}
-
 /**
  * The conversation list's logic: page loads and their merges, filters, search,
  * keep-alive refresh, realtime and push reactions, badge counts.
  */
 export class HomeScreenState extends ScreenState {
   #searchText: string = '';
-  #contacts: readonly Contact[] = [];
   #filteredContacts: readonly Contact[] = [];
-  #isLoading: boolean = true;
-  #isLoadingMore: boolean = false;
-  #nextPage: number = 0;
-  /** The last page-1 load failed: an empty list then means nothing was loaded, not that none exist. */
-  #loadFailed: boolean = false;
-  private isFetching = false;
+  /** The loaded conversations, in the order the pages gave them. */
+  readonly list: PagedListState<Contact>;
   #selectedLabels: readonly string[] = [];
   #availableLabels: readonly ContactLabel[] = [];
   #assignedFilter: FilterKey = 'all';
@@ -107,15 +83,26 @@ export class HomeScreenState extends ScreenState {
   private stopKeepaliveTimer: (() => void) | null = null;
   private cancelSearchDebounce: (() => void) | null = null;
   private lastRefreshAt: number | null = null;
-  /** Bumped by each replacing load; a reply of an older generation is dropped. */
-  private generation = 0;
-  /** A replacing load asked for while another page-1 load ran; it runs when that one ends. */
-  private resetPending = false;
   private readonly now: () => Date;
 
   constructor(private readonly deps: HomeDeps) {
     super();
     this.now = deps.now ?? (() => new Date());
+    this.list = new PagedListState<Contact>({
+      fetchPage: async (page) => {
+        const r = await this.whileShown(
+          deps.api.fetchContacts(this.requestAssigned(), page, this.requestOptions()),
+        );
+        return { rows: r.contacts ?? [], nextPage: nextPageOf(r.nextPage), failed: r.error === true };
+      },
+      keyOf: (c) => c.uid,
+      showMessage: (text, kind) => deps.showMessage(text, kind),
+      failText: 'Impossible de charger les discussions. Vérifiez votre connexion.',
+      moreFailText: 'Erreur réseau. Réessayez.',
+      onRowsChanged: (change, page) => this.rowsChanged(change, page),
+    });
+    this.track(this.list.subscribe(() => this.notify()));
+    this.track(() => this.list.dispose());
   }
 
   get searchText(): string {
@@ -123,7 +110,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   get contacts(): readonly Contact[] {
-    return this.#contacts;
+    return this.list.rows;
   }
 
   get filteredContacts(): readonly Contact[] {
@@ -131,19 +118,20 @@ export class HomeScreenState extends ScreenState {
   }
 
   get isLoading(): boolean {
-    return this.#isLoading;
+    return this.list.isLoading;
   }
 
   get isLoadingMore(): boolean {
-    return this.#isLoadingMore;
+    return this.list.isLoadingMore;
   }
 
   get nextPage(): number {
-    return this.#nextPage;
+    return this.list.nextPage;
   }
 
+  /** The last page-1 load failed: an empty list then means nothing was loaded, not that none exist. */
   get loadFailed(): boolean {
-    return this.#loadFailed;
+    return this.list.failed;
   }
 
   get selectedLabels(): readonly string[] {
@@ -187,7 +175,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   get totalUnreadCount(): number {
-    return this.#contacts.reduce((sum, c) => sum + c.unreadCount, 0);
+    return this.contacts.reduce((sum, c) => sum + c.unreadCount, 0);
   }
 
   /** The filter button's clear mark shows when labels (other than the marker) or dates are set. */
@@ -236,127 +224,19 @@ export class HomeScreenState extends ScreenState {
 
   // Loads
 
-  async loadContacts(mode: LoadMode = {}): Promise<void> {
-    const { silent = false, reset = false, background = false } = mode;
-    if (this.disposed) return;
-    if (this.#isLoadingMore && !reset) return;
-    if (this.isFetching) {
-      if (reset) {
-        // Not dropped: the newest segment, search or filter wins once the running load ends.
-        this.beginReset();
-        this.resetPending = true;
-        this.notify();
-      }
-      return;
-    }
-    this.isFetching = true;
-    if (reset) {
-      this.beginReset();
-      this.notify();
-    } else if (!silent && this.#nextPage === 0) {
-      this.#isLoading = true;
-      this.notify();
-    }
-    const generation = this.generation;
-    try {
-      const result = await this.whileShown(
-        this.deps.api.fetchContacts(this.requestAssigned(), 1, this.requestOptions()),
-      );
-      if (generation !== this.generation) return;
-      if (result.error === true) {
-        this.#isLoading = false;
-        this.#isLoadingMore = false;
-        this.#loadFailed = true;
-        this.notify();
-        if (!silent) {
-          this.deps.showMessage('Impossible de charger les discussions. Vérifiez votre connexion.', 'error');
-        }
-        return;
-      }
-      const page = result.contacts ?? [];
-      const next = nextPageOf(result.nextPage);
-      if (reset || (!silent && this.#nextPage === 0)) {
-        this.#contacts = [...page];
-        this.#nextPage = next;
-      } else if (background) {
-        const byUid = new Map(page.map((c) => [c.uid, c] as const));
-        const known = new Set(this.#contacts.map((c) => c.uid));
-        const fresh = mergeByUid(
-          [],
-          page.filter((c) => !known.has(c.uid)),
-        );
-        this.#contacts = [...fresh, ...this.#contacts.map((c) => byUid.get(c.uid) ?? c)];
-      } else {
-        const pageRows = mergeByUid([], page);
-        const inPage = new Set(pageRows.map((c) => c.uid));
-        this.#contacts = [...pageRows, ...this.#contacts.filter((c) => !inPage.has(c.uid))];
-        if (!silent) this.#nextPage = next;
-      }
-      this.#availableLabels = labelsOf(this.#contacts);
-      this.#isLoading = false;
-      this.#loadFailed = false;
-      this.applyFilters(!background);
-    } catch (e) {
-      if (generation !== this.generation) return;
-      this.#isLoading = false;
-      this.#isLoadingMore = false;
-      this.#loadFailed = true;
-      this.notify();
-      this.deps.showMessage(`Erreur de chargement: ${errorText(e)}`, 'error');
-    } finally {
-      this.isFetching = false;
-      if (this.resetPending && !this.disposed) {
-        this.resetPending = false;
-        void this.loadContacts({ reset: true });
-      }
-    }
+  loadContacts(mode: LoadMode = {}): Promise<void> {
+    return this.list.load(mode);
   }
 
-  async loadMoreContacts(): Promise<void> {
-    if (this.disposed || this.#isLoadingMore || this.#nextPage === 0) return;
-    this.#isLoadingMore = true;
-    this.notify();
-    const generation = this.generation;
-    try {
-      const result = await this.whileShown(
-        this.deps.api.fetchContacts(this.requestAssigned(), this.#nextPage, this.requestOptions()),
-      );
-      if (generation !== this.generation) {
-        // The list was replaced meanwhile; this page belongs to the old one.
-        this.#isLoadingMore = false;
-        this.notify();
-        return;
-      }
-      if (result.error === true) {
-        this.#isLoadingMore = false;
-        this.notify();
-        this.deps.showMessage('Erreur réseau. Réessayez.', 'error');
-        return;
-      }
-      const page = result.contacts ?? [];
-      this.#availableLabels = labelsOf(page, this.#availableLabels);
-      this.#contacts = mergeByUid(this.#contacts, page);
-      this.#nextPage = page.length === 0 ? 0 : nextPageOf(result.nextPage);
-      this.#isLoadingMore = false;
-      this.applyFilters(false);
-    } catch {
-      this.#isLoadingMore = false;
-      if (generation === this.generation) this.#nextPage = 0;
-      this.notify();
-    }
+  loadMoreContacts(): Promise<void> {
+    return this.list.loadMore();
   }
 
-  /** The list's scroll listener. */
-  onScroll(position: number, maxExtent: number): void {
-    if (position >= maxExtent - LOAD_MORE_THRESHOLD_PX) void this.loadMoreContacts();
-  }
-
-  private beginReset(): void {
-    this.generation += 1;
-    this.#nextPage = 0;
-    this.#contacts = [];
-    this.#filteredContacts = [];
-    this.#isLoading = true;
+  /** Labels are gathered from the loaded rows; the shown rows follow every change. */
+  private rowsChanged(change: RowsChange, page: readonly Contact[]): void {
+    if (change === 'more') this.#availableLabels = labelsOf(page, this.#availableLabels);
+    else if (change !== 'reset' && change !== 'local') this.#availableLabels = labelsOf(this.contacts);
+    this.#filteredContacts = this.filtered(change !== 'background' && change !== 'more');
   }
 
   private requestAssigned(): string | null {
@@ -370,18 +250,19 @@ export class HomeScreenState extends ScreenState {
 
   // Filters
 
-  applyFilters(resort = true): void {
-    this.#filteredContacts = applyFilter(
-      this.#contacts,
-      {
-        query: this.#searchText,
-        selectedLabels: this.#selectedLabels,
-        dateFrom: this.#dateFrom,
-        dateTo: this.#dateTo,
-      },
-      resort,
-    );
+  applyFilters(): void {
+    this.#filteredContacts = this.filtered(true);
     this.notify();
+  }
+
+  private filtered(resort: boolean): Contact[] {
+    const filter = {
+      query: this.#searchText,
+      selectedLabels: this.#selectedLabels,
+      dateFrom: this.#dateFrom,
+      dateTo: this.#dateTo,
+    };
+    return applyFilter(this.contacts, filter, resort);
   }
 
   selectAssignedFilter(key: FilterKey): void {
@@ -524,15 +405,14 @@ export class HomeScreenState extends ScreenState {
     if (uid) {
       const rawBody = message.notification?.body ?? data.body;
       const body = typeof rawBody === 'string' ? rawBody : null;
-      const row = this.#contacts.find((c) => c.uid === uid);
+      const row = this.contacts.find((c) => c.uid === uid);
       if (row) {
         const updated = row.copyWith({
           lastMessage: body ?? row.lastMessage,
           lastMessageTime: this.now().toISOString(),
           unreadCount: row.unreadCount + 1,
         });
-        this.#contacts = [updated, ...this.#contacts.filter((c) => c !== row)];
-        this.applyFilters();
+        this.list.setRows([updated, ...this.contacts.filter((c) => c !== row)]);
       }
     }
     void this.loadContacts({ silent: true, background: true });
@@ -571,11 +451,10 @@ export class HomeScreenState extends ScreenState {
   conversationClosed(uid: string, returned: unknown): void {
     if (this.disposed) return;
     if (typeof returned === 'string') {
-      const row = this.#contacts.find((c) => c.uid === uid);
+      const row = this.contacts.find((c) => c.uid === uid);
       if (row) {
         const updated = row.copyWith({ lastMessage: returned, lastMessageTime: this.now().toISOString() });
-        this.#contacts = [updated, ...this.#contacts.filter((c) => c !== row)];
-        this.applyFilters();
+        this.list.setRows([updated, ...this.contacts.filter((c) => c !== row)]);
       }
     }
     void this.loadContacts({ silent: true });
@@ -597,11 +476,10 @@ export class HomeScreenState extends ScreenState {
   }
 
   private replaceRow(uid: string, unreadCount: number): void {
-    const i = this.#contacts.findIndex((c) => c.uid === uid);
+    const i = this.contacts.findIndex((c) => c.uid === uid);
     if (i < 0) return;
-    const next = [...this.#contacts];
+    const next = [...this.contacts];
     next[i] = next[i]!.copyWith({ unreadCount });
-    this.#contacts = next;
-    this.applyFilters();
+    this.list.setRows(next);
   }
 }

@@ -1,21 +1,19 @@
 import ChatOutlinedIcon from '@mui/icons-material/ChatOutlined';
-import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback } from 'react';
 import type { Contact } from '../../models/Contact';
 import { useNavigator } from '../../navigation/NavigatorView';
 import { platform } from '../../platform';
 import { useNotifier } from '../../utils/useNotifier';
+import { EmptyView, LoadingView, RetryView } from '../../widgets/StateViews';
 import { openChat, openNotifications } from '../routes';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationList } from './ConversationList';
 import { FilterSheet } from './FilterSheet';
 import type { HomeScreenState } from './HomeScreenState';
-import { homeColors } from './homeColors';
 import { showRowMenu } from './RowMenuSheet';
 import { SearchRow } from './SearchRow';
 import { SegmentRow } from './SegmentRow';
@@ -51,7 +49,6 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
     void state.refreshBadgeCounts();
   };
   const loadMore = useCallback(() => void state.loadMoreContacts(), [state]);
-  const onScroll = useCallback((p: number, max: number) => state.onScroll(p, max), [state]);
   const refresh = useCallback(() => state.loadContacts({ reset: true }), [state]);
 
   return (
@@ -82,11 +79,7 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
         onSelect={(key) => state.selectAssignedFilter(key)}
       />
       {state.isLoading ? (
-        <CenteredView
-          dark={dark}
-          icon={<CircularProgress size={32} />}
-          text="Chargement des conversations..."
-        />
+        <LoadingView text="Chargement des conversations..." />
       ) : state.filteredContacts.length > 0 || (state.loadFailed && state.contacts.length === 0) ? (
         <ConversationList
           rows={state.filteredContacts}
@@ -94,66 +87,31 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
           isLoadingMore={state.isLoadingMore}
           dark={dark}
           onLoadMore={loadMore}
-          onScroll={onScroll}
           onRefresh={refresh}
           onOpen={openConversation}
           onLongPress={openMenu}
           empty={
             // Nothing was loaded: "no conversation" would be wrong, so the list stays empty with
             // the failure, and a pull or the button tries again.
-            <CenteredView
-              dark={dark}
-              icon={<CloudOffOutlinedIcon sx={{ fontSize: 56 }} />}
-              text="Impossible de charger les discussions. Vérifiez votre connexion."
-            >
-              <Button onClick={() => void refresh()} sx={{ textTransform: 'none', fontWeight: 600 }}>
-                Réessayer
-              </Button>
-            </CenteredView>
+            <RetryView
+              message="Impossible de charger les discussions. Vérifiez votre connexion."
+              onRetry={() => void refresh()}
+            />
           }
         />
       ) : state.selectedLabels.length > 0 ? (
-        <CenteredView
-          dark={dark}
-          icon={<FilterAltOffOutlinedIcon sx={{ fontSize: 56 }} />}
-          text="Aucun contact avec cette étiquette"
-        >
-          <Button onClick={() => state.showAllContacts()} sx={{ textTransform: 'none', fontWeight: 600 }}>
-            Voir tous les contacts
-          </Button>
-        </CenteredView>
-      ) : (
-        <CenteredView
-          dark={dark}
-          icon={<ChatOutlinedIcon sx={{ fontSize: 56 }} />}
-          text="Aucune conversation trouvée"
+        <EmptyView
+          icon={<FilterAltOffOutlinedIcon />}
+          title="Aucun contact avec cette étiquette"
+          action={
+            <Button onClick={() => state.showAllContacts()} sx={{ textTransform: 'none', fontWeight: 600 }}>
+              Voir tous les contacts
+            </Button>
+          }
         />
+      ) : (
+        <EmptyView icon={<ChatOutlinedIcon />} title="Aucune conversation trouvée" />
       )}
-    </Box>
-  );
-}
-
-function CenteredView(props: { dark: boolean; icon: ReactNode; text: string; children?: ReactNode }) {
-  const colors = homeColors(props.dark);
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 4,
-        pb: 6,
-        textAlign: 'center',
-        color: colors.faded,
-      }}
-    >
-      <Box sx={{ color: colors.accent, opacity: 0.8, display: 'flex' }}>{props.icon}</Box>
-      <Box sx={{ fontSize: 15, fontWeight: 500, color: colors.faded }}>{props.text}</Box>
-      {props.children}
     </Box>
   );
 }
