@@ -8,6 +8,7 @@ import type { PusherService } from '../../services/PusherService';
 import type { Unsubscribe } from '../../utils/Emitter';
 import { errorDetail } from '../../utils/errors';
 import type { ValueNotifier } from '../../utils/Notifier';
+import { optimistic } from '../../utils/optimistic';
 import { type LoadMode, PagedListState, type RowsChange } from '../../utils/PagedListState';
 import { ScreenState } from '../../utils/ScreenState';
 import type { MessageKind } from '../../widgets/MessageBar';
@@ -463,16 +464,14 @@ export class HomeScreenState extends ScreenState {
   /** "Marquer comme non lu": shown at once, undone when the backend refuses. */
   async markAsUnread(shown: Contact): Promise<void> {
     if (shown.unreadCount > 0) return;
-    this.replaceRow(shown.uid, 1);
-    let ok = false;
-    try {
-      ok = (await this.whileShown(this.deps.api.markContactAsUnread(shown.uid))) === true;
-    } catch {
-      ok = false;
-    }
-    if (ok) return;
-    this.replaceRow(shown.uid, 0);
-    this.deps.showMessage('Impossible de marquer comme non lu', 'error');
+    await optimistic({
+      apply: () => this.replaceRow(shown.uid, 1),
+      // After the screen closed the reply never comes: nothing is undone and nothing is said.
+      call: () => this.whileShown(this.deps.api.markContactAsUnread(shown.uid)),
+      rollback: () => this.replaceRow(shown.uid, 0),
+      failText: 'Impossible de marquer comme non lu',
+      showMessage: this.deps.showMessage,
+    });
   }
 
   private replaceRow(uid: string, unreadCount: number): void {
