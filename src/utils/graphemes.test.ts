@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countGraphemes } from './graphemes';
+import { countGraphemes, takeGraphemes } from './graphemes';
 
 describe('countGraphemes', () => {
   it.each<[string, string, number]>([
@@ -13,5 +13,17 @@ describe('countGraphemes', () => {
     ['a mix', 'Merci 🙏🏽 !', 9],
   ])('counts %s', (_name, text, count) => {
     expect(countGraphemes(text)).toBe(count);
+  });
+});
+
+describe('takeGraphemes', () => {
+  it.each<[string, number, string]>([
+    ['Bonjour', 3, 'Bon'],
+    ['👍🏽👍🏽👍🏽', 2, '👍🏽👍🏽'],
+    ['e\u0301te\u0301', 1, 'e\u0301'],
+    ['court', 10, 'court'],
+    ['rien', 0, ''],
+  ])('%j cut to %i gives %j', (text, max, kept) => {
+    expect(takeGraphemes(text, max)).toBe(kept);
   });
 });

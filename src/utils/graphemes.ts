@@ -15,3 +15,11 @@ export function countGraphemes(text: string): number {
   for (const _ of segmenter.segment(text)) count += 1;
   return count;
 }
+
+/** The first `max` characters of `text` as the user sees them. */
+export function takeGraphemes(text: string, max: number): string {
+  if (max <= 0) return '';
+  if (countGraphemes(text) <= max) return text;
+  const parts = segmenter ? [...segmenter.segment(text)].map((s) => s.segment) : [...text];
+  return parts.slice(0, max).join('');
+}

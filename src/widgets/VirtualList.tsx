@@ -126,7 +126,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }, [items, loadingMore]);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (!more || !more.hasMore || more.loading || asked.current) return;
+    if (!more?.hasMore || more.loading || asked.current) return;
     const fromEnd = reverse ? el.scrollTop : sum(heights) - el.clientHeight - el.scrollTop;
     if (fromEnd > END_REACHED_PX) return;
     asked.current = true;

@@ -7,8 +7,12 @@ import { config } from '../../config';
 import { type AppServices, useAppServices } from '../../services/AppServices';
 import { useScreenState } from '../../utils/useScreenState';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
-import { ErrorBox } from './ErrorBox';
-import { ButtonSpinner, EyeAdornment, entrance, FieldLabel, PlainField } from './formParts';
+import { CountedTextField } from '../../widgets/form/CountedTextField';
+import { FormError } from '../../widgets/form/FormError';
+import { FormField } from '../../widgets/form/FormField';
+import { PasswordField } from '../../widgets/form/PasswordField';
+import { SubmitButton } from '../../widgets/form/SubmitButton';
+import { entrance } from './formParts';
 import { type LoginDeps, LoginScreenState } from './LoginScreenState';
 import { Logo } from './Logo';
 import { loadMainLayout, mainLayoutScreen } from './screens';
@@ -42,43 +46,32 @@ function SignInStep({ state, onRegister }: { state: LoginScreenState; onRegister
       }}
       sx={{ display: 'grid', gap: 2 }}
     >
-      <Box>
-        <FieldLabel htmlFor="login-identifier">Identifiant ou E-mail</FieldLabel>
-        <PlainField
-          id="login-identifier"
-          name="username"
-          placeholder="Entrez votre e-mail ou identifiant"
-          value={state.identifier}
-          onChange={(v) => state.setIdentifier(v)}
-          htmlInput={{
-            autoComplete: 'username',
-            inputMode: 'email',
-            autoCapitalize: 'none',
-            autoCorrect: 'off',
-            spellCheck: false,
-          }}
-        />
-      </Box>
-      <Box>
-        <FieldLabel htmlFor="login-password">Mot de passe</FieldLabel>
-        <PlainField
-          id="login-password"
-          name="password"
-          type={state.obscurePassword ? 'password' : 'text'}
-          placeholder="Entrez votre mot de passe"
-          value={state.password}
-          onChange={(v) => state.setPassword(v)}
-          htmlInput={{
-            autoComplete: 'current-password',
-            autoCapitalize: 'none',
-            autoCorrect: 'off',
-            spellCheck: false,
-          }}
-          endAdornment={
-            <EyeAdornment hidden={state.obscurePassword} onToggle={() => state.toggleObscurePassword()} />
-          }
-        />
-      </Box>
+      <FormField
+        id="login-identifier"
+        name="username"
+        label="Identifiant ou E-mail"
+        placeholder="Entrez votre e-mail ou identifiant"
+        value={state.identifier}
+        onChange={(v) => state.setIdentifier(v)}
+        input={{
+          autoComplete: 'username',
+          inputMode: 'email',
+          autoCapitalize: 'none',
+          autoCorrect: 'off',
+          spellCheck: false,
+        }}
+      />
+      <PasswordField
+        id="login-password"
+        name="password"
+        label="Mot de passe"
+        placeholder="Entrez votre mot de passe"
+        value={state.password}
+        onChange={(v) => state.setPassword(v)}
+        hidden={state.obscurePassword}
+        onToggleHidden={() => state.toggleObscurePassword()}
+        input={{ autoComplete: 'current-password' }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: -0.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Checkbox
@@ -101,7 +94,7 @@ function SignInStep({ state, onRegister }: { state: LoginScreenState; onRegister
           Mot de passe oublié ?
         </Button>
       </Box>
-      <SubmitButton label="Se connecter" loading={state.isLoading} />
+      <SubmitButton label="Se connecter" busy={state.isLoading} />
       <Divider sx={{ color: 'text.secondary', fontSize: 13, my: 0.5 }}>ou</Divider>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
         <Typography component="span" sx={{ fontSize: 14, color: 'text.secondary' }}>
@@ -120,28 +113,6 @@ function SignInStep({ state, onRegister }: { state: LoginScreenState; onRegister
   );
 }
 
-/** A disabled primary button keeps its colour while its ring turns. */
-const loadingButton = {
-  minHeight: 52,
-  '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF', opacity: 0.85 },
-} as const;
-
-/** A step's submit button: its ring while loading, still named by its label. */
-function SubmitButton({ label, loading }: { label: string; loading: boolean }) {
-  return (
-    <Button
-      type="submit"
-      variant="contained"
-      fullWidth
-      disabled={loading}
-      aria-label={loading ? label : undefined}
-      sx={loadingButton}
-    >
-      {loading ? <ButtonSpinner /> : label}
-    </Button>
-  );
-}
-
 function TwoFactorStep({ state }: { state: LoginScreenState }) {
   return (
     <Box
@@ -154,19 +125,17 @@ function TwoFactorStep({ state }: { state: LoginScreenState }) {
       }}
       sx={{ display: 'grid', gap: 2 }}
     >
-      <Box>
-        <FieldLabel htmlFor="login-code">Code 2FA</FieldLabel>
-        <PlainField
-          id="login-code"
-          name="code"
-          placeholder="Entrez le code à 6 chiffres"
-          value={state.code}
-          onChange={(v) => state.setCode(v)}
-          counter={`${state.code.length}/6`}
-          htmlInput={{ maxLength: 6, inputMode: 'numeric', autoComplete: 'off' }}
-        />
-      </Box>
-      <SubmitButton label="Vérifier" loading={state.isLoading} />
+      <CountedTextField
+        id="login-code"
+        name="code"
+        label="Code 2FA"
+        placeholder="Entrez le code à 6 chiffres"
+        max={6}
+        value={state.code}
+        onChange={(v) => state.setCode(v)}
+        input={{ inputMode: 'numeric', autoComplete: 'off' }}
+      />
+      <SubmitButton label="Vérifier" busy={state.isLoading} />
       <Button type="button" variant="text" onClick={() => state.backToSignIn()} sx={{ fontWeight: 600 }}>
         Retour à la connexion
       </Button>
@@ -209,7 +178,7 @@ export function LoginScreen() {
               </Typography>
             </Box>
           </ErrorBoundary>
-          {state.errorMessage !== null && <ErrorBox message={state.errorMessage} />}
+          {state.errorMessage !== null && <FormError message={state.errorMessage} />}
           <ErrorBoundary part="login-form">
             {state.showTwoFactor ? (
               <TwoFactorStep state={state} />

@@ -7,13 +7,11 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import Step from '@mui/material/Step';
 import StepButton from '@mui/material/StepButton';
 import Stepper from '@mui/material/Stepper';
 import type SvgIcon from '@mui/material/SvgIcon';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { config } from '../../config';
@@ -21,9 +19,11 @@ import { type AppServices, useAppServices } from '../../services/AppServices';
 import { ACCENT } from '../../theme/appTheme';
 import { useScreenState } from '../../utils/useScreenState';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
+import { FormError } from '../../widgets/form/FormError';
+import { FormField } from '../../widgets/form/FormField';
+import { PasswordField } from '../../widgets/form/PasswordField';
+import { SubmitButton } from '../../widgets/form/SubmitButton';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { ErrorBox } from './ErrorBox';
-import { ButtonSpinner, EyeAdornment } from './formParts';
 import {
   type RegisterDeps,
   type RegisterField,
@@ -52,43 +52,29 @@ interface FieldProps {
   password?: { hidden: boolean; onToggle: () => void };
 }
 
-function RegisterTextField({
-  state,
-  field,
-  hint,
-  icon: Icon,
-  inputMode,
-  autoComplete,
-  password,
-}: FieldProps) {
+function RegisterTextField({ state, field, hint, icon, inputMode, autoComplete, password }: FieldProps) {
+  const common = {
+    name: field,
+    placeholder: hint,
+    icon,
+    value: state.values[field],
+    onChange: (v: string) => state.setValue(field, v),
+  };
+  if (password) {
+    return (
+      <PasswordField
+        {...common}
+        hidden={password.hidden}
+        onToggleHidden={password.onToggle}
+        input={{ autoComplete: autoComplete ?? 'off' }}
+      />
+    );
+  }
   return (
-    <TextField
-      fullWidth
-      name={field}
-      placeholder={hint}
-      value={state.values[field]}
-      onChange={(e) => state.setValue(field, e.target.value)}
-      type={
-        password?.hidden ? 'password' : inputMode === 'email' ? 'email' : inputMode === 'tel' ? 'tel' : 'text'
-      }
-      slotProps={{
-        htmlInput: {
-          'aria-label': hint,
-          inputMode,
-          autoComplete: autoComplete ?? 'off',
-          ...(password ? { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } : {}),
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ ml: 0.5, mr: 0 }}>
-              <Icon sx={{ color: 'text.secondary', fontSize: 22 }} />
-            </InputAdornment>
-          ),
-          endAdornment: password ? (
-            <EyeAdornment hidden={password.hidden} onToggle={password.onToggle} />
-          ) : undefined,
-        },
-      }}
+    <FormField
+      {...common}
+      type={inputMode === 'email' ? 'email' : inputMode === 'tel' ? 'tel' : 'text'}
+      input={{ inputMode, autoComplete: autoComplete ?? 'off' }}
     />
   );
 }
@@ -253,7 +239,7 @@ export function RegisterScreen() {
           sx={{ mx: 'auto', maxWidth: 520, px: 2.5, pt: 1, pb: 'calc(32px + env(safe-area-inset-bottom))' }}
         >
           <Box sx={{ display: 'grid', gap: 2.5 }}>
-            {state.errorMessage !== null && <ErrorBox message={state.errorMessage} />}
+            {state.errorMessage !== null && <FormError message={state.errorMessage} />}
             <ErrorBoundary part="register-steps">
               <StepHeaders state={state} />
             </ErrorBoundary>
@@ -272,18 +258,11 @@ export function RegisterScreen() {
               >
                 {step === 0 ? 'Annuler' : 'Retour'}
               </Button>
-              <Button
-                type="submit"
-                variant="contained"
+              <SubmitButton
+                label={last ? "S'inscrire" : 'Continuer'}
+                busy={state.isLoading && last}
                 disabled={state.isLoading}
-                aria-label={state.isLoading ? "S'inscrire" : undefined}
-                sx={{
-                  minHeight: 52,
-                  '&.Mui-disabled': { bgcolor: 'primary.main', color: '#FFFFFF', opacity: 0.85 },
-                }}
-              >
-                {state.isLoading && last ? <ButtonSpinner /> : last ? "S'inscrire" : 'Continuer'}
-              </Button>
+              />
             </Box>
           </Box>
         </Box>

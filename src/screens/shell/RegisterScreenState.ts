@@ -1,6 +1,7 @@
 import type { Launcher } from '../../platform/launcher';
 import type { ApiService } from '../../services/api/ApiService';
 import { ScreenState } from '../../utils/ScreenState';
+import { WizardState } from '../../utils/WizardState';
 import type { MessageKind } from '../../widgets/MessageBar';
 
 export interface RegisterDeps {
@@ -23,10 +24,44 @@ export type RegisterField =
   | 'password'
   | 'passwordConfirmation';
 
-export const STEP_TITLES = ['Entreprise', 'Admin', 'Validation'] as const;
-const LAST_STEP = STEP_TITLES.length - 1;
-
 const STEP_INCOMPLETE = 'Veuillez remplir tous les champs obligatoires de cette étape.';
+
+type RegisterValues = Record<RegisterField, string>;
+
+const EMPTY: RegisterValues = {
+  vendorTitle: '',
+  username: '',
+  firstName: '',
+  lastName: '',
+  mobileNumber: '',
+  email: '',
+  password: '',
+  passwordConfirmation: '',
+};
+
+const ADMIN_FIELDS: readonly RegisterField[] = [
+  'username',
+  'firstName',
+  'lastName',
+  'mobileNumber',
+  'email',
+  'password',
+  'passwordConfirmation',
+];
+
+// Passwords are trimmed when sent, so one of spaces only is no password at all.
+const filled = (v: RegisterValues, field: RegisterField) => v[field].trim() !== '';
+
+const STEPS = [
+  { title: 'Entreprise', check: (v: RegisterValues) => (filled(v, 'vendorTitle') ? null : STEP_INCOMPLETE) },
+  {
+    title: 'Admin',
+    check: (v: RegisterValues) => (ADMIN_FIELDS.every((f) => filled(v, f)) ? null : STEP_INCOMPLETE),
+  },
+  { title: 'Validation' },
+] as const;
+
+export const STEP_TITLES = STEPS.map((s) => s.title);
 
 /**
  * The lines of a refusal's validation messages: one per field, in the reply's order, that
@@ -46,29 +81,25 @@ export function validationLines(errors: unknown): string[] {
 
 /** The three-step registration: the checks of each step, the header taps and the one request. */
 export class RegisterScreenState extends ScreenState {
-  #currentStep: number = 0;
+  /** A header tap forwards checks the open step alone, so it may pass over "Admin". */
+  readonly wizard = new WizardState<RegisterValues>(STEPS, EMPTY, 'open-step');
   #isLoading: boolean = false;
   #errorMessage: string | null = null;
   #acceptTerms: boolean = false;
   #obscurePassword: boolean = true;
   #obscurePasswordConfirmation: boolean = true;
-  readonly values: Record<RegisterField, string> = {
-    vendorTitle: '',
-    username: '',
-    firstName: '',
-    lastName: '',
-    mobileNumber: '',
-    email: '',
-    password: '',
-    passwordConfirmation: '',
-  };
 
   constructor(private readonly deps: RegisterDeps) {
     super();
+    this.track(this.wizard.subscribe(() => this.notify()));
+  }
+
+  get values(): Readonly<RegisterValues> {
+    return this.wizard.values;
   }
 
   get currentStep(): number {
-    return this.#currentStep;
+    return this.wizard.currentStep;
   }
 
   get isLoading(): boolean {
@@ -92,8 +123,7 @@ export class RegisterScreenState extends ScreenState {
   }
 
   setValue(field: RegisterField, value: string): void {
-    this.values[field] = value;
-    this.notify();
+    this.wizard.update({ [field]: value });
   }
 
   setAcceptTerms(value: boolean): void {
@@ -111,62 +141,24 @@ export class RegisterScreenState extends ScreenState {
     this.notify();
   }
 
-  private filled(field: RegisterField): boolean {
-    return this.values[field].trim() !== '';
-  }
-
-  validateStep(step: number): boolean {
-    if (step === 0) return this.filled('vendorTitle');
-    if (step === 1) {
-      // Passwords are trimmed when sent, so one of spaces only is no password at all.
-      const fields: RegisterField[] = [
-        'username',
-        'firstName',
-        'lastName',
-        'mobileNumber',
-        'email',
-        'password',
-        'passwordConfirmation',
-      ];
-      return fields.every((f) => this.filled(f));
-    }
-    return true;
-  }
-
   /** "Continuer", or "S'inscrire" on the last step. */
   nextStep(): void {
     if (this.#isLoading) return;
-    if (!this.validateStep(this.#currentStep)) {
-      this.#errorMessage = STEP_INCOMPLETE;
-      this.notify();
-      return;
-    }
-    this.#errorMessage = null;
-    if (this.#currentStep >= LAST_STEP) {
-      this.notify();
-      void this.submitRegistration();
-      return;
-    }
-    this.#currentStep += 1;
+    const outcome = this.wizard.continue();
+    this.#errorMessage = outcome.kind === 'refused' ? outcome.message : null;
     this.notify();
+    if (outcome.kind === 'finish') void this.submitRegistration();
   }
 
   /** "Annuler" on the first step leaves; "Retour" goes back one step. The error box stays. */
   cancelStep(): void {
     if (this.#isLoading) return;
-    if (this.#currentStep === 0) {
-      this.deps.close();
-      return;
-    }
-    this.#currentStep -= 1;
-    this.notify();
+    if (!this.wizard.back()) this.deps.close();
   }
 
   /** A step header: backwards always; forwards only when the open step passes, silently otherwise. */
   tapStep(target: number): void {
-    if (this.#isLoading || target === this.#currentStep || target < 0 || target > LAST_STEP) return;
-    if (target > this.#currentStep && !this.validateStep(this.#currentStep)) return;
-    this.#currentStep = target;
+    if (this.#isLoading || !this.wizard.openStep(target)) return;
     this.#errorMessage = null;
     this.notify();
   }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
 /** The light red box above a form that says why the last attempt did not go through. */
-export function ErrorBox({ message }: { message: string }) {
+export function FormError({ message }: { message: string }) {
   return (
     <Box
       role="alert"

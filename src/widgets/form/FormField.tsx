@@ -1,0 +1,87 @@
+import InputAdornment from '@mui/material/InputAdornment';
+import type SvgIcon from '@mui/material/SvgIcon';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type InputHTMLAttributes, type ReactNode, useId } from 'react';
+
+/** The label written above a field, tied to it for screen readers. */
+export function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNode }) {
+  return (
+    <Typography
+      component="label"
+      htmlFor={htmlFor}
+      sx={{ display: 'block', fontSize: 14, fontWeight: 600, mb: 0.75, color: 'text.primary' }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+export type FieldInputAttributes = Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'value' | 'onChange' | 'type' | 'id' | 'name' | 'placeholder'
+>;
+
+export interface FormFieldProps {
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  /** Shown above the field; without it the placeholder names the field. */
+  readonly label?: string;
+  readonly placeholder?: string;
+  readonly id?: string;
+  readonly name?: string;
+  readonly type?: 'text' | 'password' | 'email' | 'tel' | 'search' | 'number' | 'url';
+  readonly icon?: typeof SvgIcon;
+  readonly endAdornment?: ReactNode;
+  readonly helperText?: ReactNode;
+  readonly error?: boolean;
+  readonly disabled?: boolean;
+  readonly multiline?: boolean;
+  readonly minRows?: number;
+  readonly maxRows?: number;
+  /** Attributes of the input itself: autoComplete, inputMode, maxLength, ... */
+  readonly input?: FieldInputAttributes;
+}
+
+/** A text field with its label above it, as on the sign-in screen. */
+export function FormField(props: FormFieldProps) {
+  const { label, placeholder, icon: Icon, input } = props;
+  const generated = useId();
+  const id = props.id ?? generated;
+  const field = (
+    <TextField
+      id={id}
+      name={props.name}
+      fullWidth
+      type={props.type ?? 'text'}
+      placeholder={placeholder}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={props.error}
+      disabled={props.disabled}
+      helperText={props.helperText}
+      multiline={props.multiline}
+      minRows={props.minRows}
+      maxRows={props.maxRows}
+      slotProps={{
+        htmlInput: { ...(label === undefined ? { 'aria-label': placeholder } : {}), ...input },
+        input: {
+          startAdornment: Icon ? (
+            <InputAdornment position="start" sx={{ ml: 0.5, mr: 0 }}>
+              <Icon sx={{ color: 'text.secondary', fontSize: 22 }} />
+            </InputAdornment>
+          ) : undefined,
+          endAdornment: props.endAdornment,
+        },
+        formHelperText: { sx: { textAlign: 'end', mr: 0.5 } },
+      }}
+    />
+  );
+  if (label === undefined) return field;
+  return (
+    <div>
+      <FieldLabel htmlFor={id}>{label}</FieldLabel>
+      {field}
+    </div>
+  );
+}
