@@ -1,8 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_OWNER, DEMO_VENDOR_UID, minutesBefore, SEED_NOW } from '../dev-backend/data/seed';
+import { DEMO_VENDOR_UID, minutesBefore, SEED_NOW } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
-import { customerWrites, failRoute, touchDrag, waitForRequests, waitForSubscriber } from './helpers';
-import { keepScreenshot, openSignIn } from './shellSupport';
+import {
+  customerWrites,
+  failRoute,
+  longPress,
+  touchDrag,
+  waitForRequests,
+  waitForSubscriber,
+} from './helpers';
+import { signIn } from './session';
+import { keepScreenshot } from './shellSupport';
 
 const FIRST_NAMES = [
   'Awa',
@@ -57,16 +65,9 @@ const LABELS = [
   { id: 2, uid: 'l-2', title: 'Grossiste', textColor: '#FFFFFF', bgColor: '#10B981' },
 ];
 
-async function signIn(page: Page, theme?: 'light' | 'dark'): Promise<void> {
-  await openSignIn(page, theme);
-  await page.getByLabel('Identifiant ou E-mail').fill(DEMO_OWNER.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_OWNER.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
-
 /** Signs in and opens the "Discussions" tab. */
 async function openDiscussions(page: Page, theme?: 'light' | 'dark'): Promise<Locator> {
-  await signIn(page, theme);
+  await signIn(page, 'owner', theme);
   await page.getByRole('tab', { name: 'Discussions' }).click();
   const panel = page.locator('[role="tabpanel"][data-tab="1"]');
   await expect(panel.getByRole('heading', { name: 'Discussions' })).toBeVisible();
@@ -288,12 +289,3 @@ test.describe('the demo conversations', () => {
     });
   }
 });
-
-/** Presses and holds, as a finger would on a phone. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}

@@ -1,6 +1,7 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
 import { DevBackendControls, type ResetOptions } from '../dev-backend/testClient';
+import { type DemoAccount, startSignedIn } from './session';
 
 type TestFixtures = {
   /** The data a test starts from; set with `test.use({ seed: { ... } })`. Default: the demo seed. */
@@ -12,6 +13,12 @@ type TestFixtures = {
    * is left here at its end (a test that provokes one on purpose empties the list).
    */
   cspViolations: string[];
+  /** The demo account `signedIn` starts as; set with `test.use({ account: 'agent' })`. */
+  account: DemoAccount;
+  /** The theme `signedIn` starts in; unset, the app's default. */
+  appTheme: 'light' | 'dark' | undefined;
+  /** The page, already on the tab layout as `account`, without going through the sign-in form. */
+  signedIn: Page;
 };
 type WorkerFixtures = { backend: DevBackend };
 
@@ -30,6 +37,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   seed: [{}, { option: true }],
+  account: ['owner', { option: true }],
+  appTheme: [undefined, { option: true }],
+  signedIn: async ({ page, controls, account, appTheme }, use) => {
+    await startSignedIn(page, controls, account, appTheme);
+    await use(page);
+  },
   controls: [
     async ({ backend, seed }, use) => {
       const controls = new DevBackendControls(backend.url);

@@ -1,5 +1,5 @@
 // Helpers for journeys over the stand-in's test controls (the `controls` fixture).
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { DevBackendControls, LoggedRequest, RequestFilter } from '../dev-backend/testClient';
 
 export type { FaultOptions, LoggedRequest, RequestFilter, ResetOptions } from '../dev-backend/testClient';
@@ -70,6 +70,15 @@ export function triggerVendorEvent(
 /** Waits until some page of this test has subscribed, so that an event is not sent to no one. */
 export async function waitForSubscriber(controls: DevBackendControls, vendorUid: string): Promise<void> {
   await expect.poll(() => controls.subscribers(vendorUid)).toBeGreaterThan(0);
+}
+
+/** Presses and holds, as a finger would on a phone. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
 }
 
 /** A finger put down and drawn `distance` pixels down the screen. */

@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
-import { DEMO_OWNER, DEMO_VENDOR_UID } from '../dev-backend/data/seed';
+import { DEMO_VENDOR_UID } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
 import { failRoute, triggerVendorEvent, waitForRequests } from './helpers';
-import { openSignIn, topScreen } from './shellSupport';
+import { signIn } from './session';
+import { topScreen } from './shellSupport';
 
 const LABELS = ['Tableau', 'Discussions', 'Contacts', 'Campagnes', 'Compte'];
-
-async function signIn(page: Page): Promise<void> {
-  await openSignIn(page);
-  await page.getByLabel('Identifiant ou E-mail').fill(DEMO_OWNER.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_OWNER.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
 
 const tabs = (page: Page) => page.getByRole('tablist', { name: 'Navigation principale' }).getByRole('tab');
 const updateDot = (page: Page) => page.getByRole('tab', { name: 'Compte' }).getByTestId('update-dot');

@@ -1,6 +1,5 @@
 // Shared steps of the journeys: preferences as the app keeps them, what it stores, sign-in.
-import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, type Page } from '@playwright/test';
 
 /** One get or put on the app's preference store (IndexedDB "bravilo-preferences"), in the page. */
 function preferenceRequest(

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import { DEMO_OWNER } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
-import { openSignIn, setPreference } from './shellSupport';
+import { signIn } from './session';
+import { setPreference } from './shellSupport';
 
 const DARK_BACKGROUND = 'rgb(11, 19, 43)';
 const LIGHT_BACKGROUND = 'rgb(248, 250, 252)';
-
-async function signIn(page: Page) {
-  await openSignIn(page);
-  await page.getByRole('textbox', { name: 'Identifiant ou E-mail' }).fill(DEMO_OWNER.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_OWNER.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('heading', { name: 'Tableau' })).toBeVisible();
-}
 
 /** Records the colours of the very first screen the app draws, as it is drawn. */
 async function watchFirstFrame(page: Page) {
@@ -43,6 +35,7 @@ function firstFrames(page: Page) {
 
 test('a held token opens the tab layout directly, even without the onboarding flag', async ({ page }) => {
   await signIn(page);
+  await expect(page.getByRole('heading', { name: 'Tableau' })).toBeVisible();
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {

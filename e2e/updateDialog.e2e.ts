@@ -1,17 +1,8 @@
 import { stat } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
-import { DEMO_OWNER } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
-import { openSignIn } from './shellSupport';
+import { signIn } from './session';
 
 const MO = 1_048_576;
-
-async function signIn(page: Page): Promise<void> {
-  await openSignIn(page);
-  await page.getByLabel('Identifiant ou E-mail').fill(DEMO_OWNER.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_OWNER.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
 
 test('the installer downloads with its progress and reaches the browser as bravilo_update.apk', async ({
   page,
