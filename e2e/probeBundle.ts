@@ -19,6 +19,8 @@ export async function bundleProbe(name: string, exports: Readonly<Record<string,
   const result = await build({
     configFile: false,
     logLevel: 'silent',
+    // React and MUI read the build mode; a page has no `process`.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     plugins: [
       {
         name,
