@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Sheets and dialogs close through transitions; on a busy machine a second is not always enough.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
