@@ -1,36 +1,46 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { type RenderResult, render } from '@testing-library/react';
-import { fr } from 'date-fns/locale/fr';
 import type { ReactNode } from 'react';
 import { Navigator } from '../navigation/Navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { MemoryBackButton } from '../platform/backButton';
+import { type AppServices, AppServicesProvider } from '../services/AppServices';
 import { type Brightness, createAppTheme } from '../theme/appTheme';
+import { FrenchPickers } from '../widgets/form/FrenchPickers';
+import { type FakeServices, fakeAppServices } from './appServices';
 
 export interface RenderScreenOptions {
   readonly theme?: Brightness;
   /** The screen's name on the navigation stack. */
   readonly name?: string;
+  /** Fakes of the services the screen uses; any other member throws when used. */
+  readonly services?: FakeServices;
 }
 
 export interface RenderedScreen extends RenderResult {
   readonly navigator: Navigator;
+  /** The phone's back button: `back.press()` goes back as the user would. */
   readonly back: MemoryBackButton;
+  readonly services: AppServices;
 }
 
-/** Mounts a screen as the app does: the theme, French dates and a navigator with it as the root. */
+/**
+ * Mounts a screen as the app does, in one call: the theme, French dates, the services context
+ * with fakes, and a navigator with the screen as its root.
+ */
 export function renderScreen(node: ReactNode, options: RenderScreenOptions = {}): RenderedScreen {
   const back = new MemoryBackButton();
   const navigator = new Navigator(back);
+  const services = fakeAppServices(navigator, options.services);
   navigator.setRoot(node, options.name ?? 'screen');
   const result = render(
     <ThemeProvider theme={createAppTheme(options.theme ?? 'light')}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fr}>
-        <NavigatorView navigator={navigator} />
-      </LocalizationProvider>
+      <FrenchPickers>
+        <AppServicesProvider services={services}>
+          <NavigatorView navigator={navigator} />
+        </AppServicesProvider>
+      </FrenchPickers>
     </ThemeProvider>,
   );
-  return { ...result, navigator, back };
+  return { ...result, navigator, back, services };
 }

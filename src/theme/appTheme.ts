@@ -1,5 +1,6 @@
 import { frFR as coreFr } from '@mui/material/locale';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 
 export type Brightness = 'light' | 'dark';
 
@@ -176,6 +177,20 @@ export function createAppTheme(brightness: Brightness): Theme {
               '&::placeholder': { color: field.hint, opacity: 1 },
             },
             multiline: { padding: '14px 16px' },
+          },
+        },
+        // The pickers draw their own field; it is dressed as the text fields above.
+        MuiPickersOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: field.fill,
+              borderRadius: 14,
+              '& .MuiPickersOutlinedInput-notchedOutline': { borderWidth: 1, borderColor: field.enabled },
+              '&.Mui-focused .MuiPickersOutlinedInput-notchedOutline': {
+                borderWidth: 2,
+                borderColor: ACCENT,
+              },
+            },
           },
         },
         MuiButton: {

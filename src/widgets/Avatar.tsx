@@ -1,11 +1,8 @@
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { INTER } from '../theme/appTheme';
 import { avatarColor } from '../utils/colors';
 import { initials } from '../utils/initials';
-
-const UNREAD_TEAL = '#2DD4BF';
 
 export interface AvatarProps {
   readonly name: string;
@@ -19,8 +16,6 @@ export interface AvatarProps {
 
 /** A contact's disc: the photo, or the initials in the name's own hue. */
 export function Avatar({ name, photo = null, size = 52, unread = false }: AvatarProps) {
-  const dark = useTheme().palette.mode === 'dark';
-  const fill = dark ? '#1E293B' : '#FFFFFF';
   const ring = avatarColor(name);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const showImage = photo !== null && photo !== '' && failedSrc !== photo;
@@ -34,7 +29,7 @@ export function Avatar({ name, photo = null, size = 52, unread = false }: Avatar
           height: size,
           borderRadius: '50%',
           border: `1.2px solid ${ring}`,
-          bgcolor: fill,
+          bgcolor: 'app.avatarFill',
           overflow: 'hidden',
           display: 'flex',
           alignItems: 'center',
@@ -71,8 +66,9 @@ export function Avatar({ name, photo = null, size = 52, unread = false }: Avatar
             width: dot,
             height: dot,
             borderRadius: '50%',
-            bgcolor: UNREAD_TEAL,
-            border: `2px solid ${fill}`,
+            bgcolor: 'app.unread',
+            border: 2,
+            borderColor: 'app.avatarFill',
           }}
         />
       )}

@@ -20,7 +20,7 @@ function Centered({ children, role }: { children: ReactNode; role?: 'status' | '
         px: 4,
         pb: 6,
         textAlign: 'center',
-        color: 'text.secondary',
+        color: 'app.faded',
       }}
     >
       {children}
@@ -37,11 +37,11 @@ function Icon({ children }: { children: ReactNode }) {
 }
 
 function Title({ children }: { children: ReactNode }) {
-  return <Box sx={{ fontSize: 15, fontWeight: 500, color: 'text.secondary' }}>{children}</Box>;
+  return <Box sx={{ fontSize: 15, fontWeight: 500, color: 'app.faded' }}>{children}</Box>;
 }
 
 function Message({ children }: { children: ReactNode }) {
-  return <Box sx={{ fontSize: 14, color: 'text.secondary', maxWidth: 320 }}>{children}</Box>;
+  return <Box sx={{ fontSize: 14, color: 'app.faded', maxWidth: 320 }}>{children}</Box>;
 }
 
 /** A spinner, with what is loading said under it. */

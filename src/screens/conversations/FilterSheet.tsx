@@ -5,11 +5,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { frFR as pickersFr } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { fr } from 'date-fns/locale/fr';
 import type { ContactLabel } from '../../models/ContactLabel';
 import { useNavigator, useOverlay } from '../../navigation/NavigatorView';
 import { INTER } from '../../theme/appTheme';
@@ -18,11 +14,9 @@ import { formatDateOnly } from '../../utils/dateFormat';
 import { startOfDay } from '../../utils/dates';
 import { useNotifier } from '../../utils/useNotifier';
 import { BottomSheet, SheetFooter } from '../../widgets/BottomSheet';
+import { FrenchPickers } from '../../widgets/form/FrenchPickers';
 import type { HomeScreenState } from './HomeScreenState';
 import { UNREAD_MARKER } from './homeFilters';
-
-// The pickers' French texts live here, where pickers are used, not in the first chunk's theme.
-const PICKER_TEXTS = pickersFr.components.MuiLocalizationProvider.defaultProps.localeText;
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
@@ -48,7 +42,7 @@ function DayPickerDialog({ start }: { start: Date }) {
       onClose={() => overlay.close()}
       slotProps={{ transition: { onExited: overlay.exited } }}
     >
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fr} localeText={PICKER_TEXTS}>
+      <FrenchPickers>
         <StaticDatePicker
           displayStaticWrapperAs="mobile"
           defaultValue={start}
@@ -57,7 +51,7 @@ function DayPickerDialog({ start }: { start: Date }) {
           onAccept={(day) => overlay.close(day ?? undefined)}
           onCancel={() => overlay.close()}
         />
-      </LocalizationProvider>
+      </FrenchPickers>
     </Dialog>
   );
 }

@@ -1,17 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { fr } from 'date-fns/locale/fr';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Contact, type ContactFields } from '../../models/Contact';
 import { ContactLabel } from '../../models/ContactLabel';
-import { Navigator } from '../../navigation/Navigator';
-import { NavigatorView } from '../../navigation/NavigatorView';
 import { MemoryAppLifecycle } from '../../platform/appLifecycle';
-import { MemoryBackButton } from '../../platform/backButton';
 import { notificationsWith, partialCounts } from '../../test/apiFakes';
-import { createAppTheme } from '../../theme/appTheme';
+import { renderScreen } from '../../test/renderScreen';
 import { Emitter } from '../../utils/Emitter';
 import { ValueNotifier } from '../../utils/Notifier';
 import { type ContactsPage, HomeScreenState, type PushMessage } from './HomeScreenState';
@@ -56,15 +49,9 @@ function setup() {
     showUpdateDialog: () => {},
     onUnreadCountChanged: () => {},
   });
-  const navigator = new Navigator(new MemoryBackButton());
-  navigator.setRoot(<HomeScreenView state={state} onOpenCampaigns={() => {}} />, 'home');
-  render(
-    <ThemeProvider theme={createAppTheme('light')}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fr}>
-        <NavigatorView navigator={navigator} />
-      </LocalizationProvider>
-    </ThemeProvider>,
-  );
+  const { navigator } = renderScreen(<HomeScreenView state={state} onOpenCampaigns={() => {}} />, {
+    name: 'home',
+  });
   act(() => state.start());
   /** Answers the newest page request. */
   const answer = async (page: ContactsPage) => {

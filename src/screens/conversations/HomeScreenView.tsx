@@ -3,7 +3,7 @@ import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useCallback } from 'react';
+import { useCallback } from 'react';
 import type { Contact } from '../../models/Contact';
 import { useNavigator } from '../../navigation/NavigatorView';
 import { platform } from '../../platform';

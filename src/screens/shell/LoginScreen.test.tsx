@@ -1,12 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../navigation/Navigator';
-import { NavigatorView } from '../../navigation/NavigatorView';
 import { installMemoryPlatform } from '../../platform';
-import { MemoryBackButton } from '../../platform/backButton';
 import { MemoryDebugLog, setDebugLog } from '../../platform/debugLog';
-import { AppServicesProvider } from '../../services/AppServices';
-import { fakeAppServices } from '../../test/appServices';
+import { renderScreen } from '../../test/renderScreen';
 
 // One part of the screen fails to draw.
 vi.mock('./Logo', () => ({
@@ -36,23 +32,19 @@ afterEach(() => {
 describe('LoginScreen', () => {
   it('shows the error view in place of a part that throws, and signs in with the rest', async () => {
     const sent: string[][] = [];
-    const nav = new Navigator(new MemoryBackButton());
-    const services = fakeAppServices(nav, {
-      api: {
-        login: async (email, password) => {
-          sent.push([email, password]);
-          return { success: true, two_factor: false };
+    const { navigator: nav } = renderScreen(<LoginScreen />, {
+      name: 'login',
+      services: {
+        api: {
+          login: async (email, password) => {
+            sent.push([email, password]);
+            return { success: true, two_factor: false };
+          },
+          verifyTwoFactor: async () => ({ success: true }),
         },
-        verifyTwoFactor: async () => ({ success: true }),
+        push: { init: async () => {} },
       },
-      push: { init: async () => {} },
     });
-    nav.setRoot(<LoginScreen />, 'login');
-    render(
-      <AppServicesProvider services={services}>
-        <NavigatorView navigator={nav} />
-      </AppServicesProvider>,
-    );
 
     expect(screen.getByRole('alert')).toHaveTextContent('Error: logo illisible');
     expect(screen.queryByRole('heading', { name: 'Connexion' })).toBeNull();

@@ -1,20 +1,14 @@
 import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../navigation/Navigator';
-import { NavigatorView } from '../../navigation/NavigatorView';
-import { MemoryBackButton } from '../../platform/backButton';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
-import { AppServicesProvider } from '../../services/AppServices';
 import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import type { NotificationTap } from '../../services/FcmService';
 import { ThemeService } from '../../services/ThemeService';
-import { fakeAppServices } from '../../test/appServices';
 import { deferred } from '../../test/deferred';
-import { createAppTheme } from '../../theme/appTheme';
+import { renderScreen } from '../../test/renderScreen';
 import { Emitter } from '../../utils/Emitter';
 import { MainLayoutScreen, type TabBuilder } from './MainLayoutScreen';
 import type { MainLayoutState } from './MainLayoutState';
@@ -51,28 +45,23 @@ function setup(opts: { update?: UpdateInfo | null } = {}) {
   const details = deferred<Readonly<Record<string, unknown>> | null>();
   const { haptics } = memory;
   const realtime = { init: vi.fn(async () => {}), disconnect: vi.fn(async () => {}) };
-  const navigator = new Navigator(new MemoryBackButton());
-  const services = fakeAppServices(navigator, {
-    api: {
-      onUnauthorized: unauthorized,
-      checkForUpdate: vi.fn(async () => opts.update ?? null),
-      getVendorUid: vi.fn(async () => 'v-1'),
-      fetchContactDetails: vi.fn(() => details.promise),
-    },
-    realtime,
-    notificationTaps: taps,
-  });
   const tabs: TabBuilder = (l) => {
     layout = l;
     return LABELS.map((name) => <StatefulTab key={name} name={name} mounts={mounts} />);
   };
-  navigator.setRoot(<MainLayoutScreen tabs={tabs} />, 'main');
-  const wrap = (node: ReactNode) => (
-    <ThemeProvider theme={createAppTheme('light')}>
-      <AppServicesProvider services={services}>{node}</AppServicesProvider>
-    </ThemeProvider>
-  );
-  render(wrap(<NavigatorView navigator={navigator} />));
+  const { navigator } = renderScreen(<MainLayoutScreen tabs={tabs} />, {
+    name: 'main',
+    services: {
+      api: {
+        onUnauthorized: unauthorized,
+        checkForUpdate: vi.fn(async () => opts.update ?? null),
+        getVendorUid: vi.fn(async () => 'v-1'),
+        fetchContactDetails: vi.fn(() => details.promise),
+      },
+      realtime,
+      notificationTaps: taps,
+    },
+  });
   return {
     mounts,
     layout: () => layout!,

@@ -2,6 +2,7 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileDateTimePicker } from '@mui/x-date-pickers/MobileDateTimePicker';
 import { useId } from 'react';
 import { FieldLabel } from './FormField';
+import { FrenchPickers } from './FrenchPickers';
 
 export interface DateTimeFieldProps {
   readonly label: string;
@@ -15,7 +16,7 @@ export interface DateTimeFieldProps {
   readonly disabled?: boolean;
 }
 
-/** A date (and time) picked in the French pickers the app sets up, its label above it. */
+/** A date (and time) picked in the app's French pickers, its label above it. */
 export function DateTimeField({ label, value, onChange, mode = 'date', ...limits }: DateTimeFieldProps) {
   const id = useId();
   const common = {
@@ -24,16 +25,23 @@ export function DateTimeField({ label, value, onChange, mode = 'date', ...limits
     minDate: limits.minDate,
     maxDate: limits.maxDate,
     disabled: limits.disabled,
-    slotProps: { textField: { id, fullWidth: true } },
+    // The field is a group of sections, not an input: the label above names it by its id.
+    slotProps: {
+      textField: { id, fullWidth: true, slotProps: { input: { 'aria-labelledby': `${id}-label` } } },
+    },
   };
   return (
     <div>
-      <FieldLabel htmlFor={id}>{label}</FieldLabel>
-      {mode === 'datetime' ? (
-        <MobileDateTimePicker {...common} ampm={false} />
-      ) : (
-        <MobileDatePicker {...common} />
-      )}
+      <FieldLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </FieldLabel>
+      <FrenchPickers>
+        {mode === 'datetime' ? (
+          <MobileDateTimePicker {...common} ampm={false} />
+        ) : (
+          <MobileDatePicker {...common} />
+        )}
+      </FrenchPickers>
     </div>
   );
 }

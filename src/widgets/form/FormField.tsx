@@ -5,11 +5,12 @@ import Typography from '@mui/material/Typography';
 import { type InputHTMLAttributes, type ReactNode, useId } from 'react';
 
 /** The label written above a field, tied to it for screen readers. */
-export function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNode }) {
+export function FieldLabel({ htmlFor, id, children }: { htmlFor: string; id?: string; children: ReactNode }) {
   return (
     <Typography
       component="label"
       htmlFor={htmlFor}
+      id={id}
       sx={{ display: 'block', fontSize: 14, fontWeight: 600, mb: 0.75, color: 'text.primary' }}
     >
       {children}

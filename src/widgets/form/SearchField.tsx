@@ -55,13 +55,13 @@ export function SearchField({ value, onChange, placeholder, label, debounceMs }:
         pl: 1.5,
         pr: 0.5,
         height: 46,
-        bgcolor: 'background.paper',
+        bgcolor: 'app.surface',
         border: 1,
-        borderColor: 'divider',
+        borderColor: 'app.surfaceBorder',
         borderRadius: 3,
       }}
     >
-      <SearchIcon sx={{ color: 'text.secondary', mr: 1 }} />
+      <SearchIcon sx={{ color: 'app.faded', mr: 1 }} />
       <InputBase
         value={text}
         onChange={(e) => change(e.target.value, false)}
@@ -70,14 +70,15 @@ export function SearchField({ value, onChange, placeholder, label, debounceMs }:
         sx={{
           flex: 1,
           fontSize: 15,
-          '& input::placeholder': { color: 'text.secondary', opacity: 1 },
+          color: 'app.text',
+          '& input::placeholder': { color: 'app.faded', opacity: 1 },
           // The browser's own clear cross would duplicate ours.
           '& input::-webkit-search-cancel-button': { display: 'none' },
         }}
       />
       {text !== '' && (
         <IconButton aria-label="Effacer la recherche" size="small" onClick={() => change('', true)}>
-          <CloseIcon fontSize="small" sx={{ color: 'text.secondary' }} />
+          <CloseIcon fontSize="small" sx={{ color: 'app.faded' }} />
         </IconButton>
       )}
     </Box>

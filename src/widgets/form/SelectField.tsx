@@ -24,7 +24,9 @@ export function SelectField<V extends string>(props: SelectFieldProps<V>) {
   const id = useId();
   return (
     <div>
-      <FieldLabel htmlFor={id}>{label}</FieldLabel>
+      <FieldLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </FieldLabel>
       <TextField
         id={id}
         select
@@ -37,6 +39,7 @@ export function SelectField<V extends string>(props: SelectFieldProps<V>) {
         }}
         slotProps={{
           select: {
+            labelId: `${id}-label`,
             displayEmpty: placeholder !== undefined,
             renderValue: (v) =>
               v === '' ? (
