@@ -1,6 +1,8 @@
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import type SvgIcon from '@mui/material/SvgIcon';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type InputHTMLAttributes, type ReactNode, useId } from 'react';
 
@@ -44,39 +46,49 @@ export interface FormFieldProps {
   readonly input?: FieldInputAttributes;
 }
 
-/** A text field with its label above it, as on the sign-in screen. */
+/**
+ * A text field with its label above it, as on the sign-in screen. Built from TextField's parts:
+ * TextField also brings the select, menu and popover code, which the first screen does not need.
+ */
 export function FormField(props: FormFieldProps) {
   const { label, placeholder, icon: Icon, input } = props;
   const generated = useId();
   const id = props.id ?? generated;
+  const helperId = props.helperText === undefined ? undefined : `${id}-helper`;
   const field = (
-    <TextField
-      id={id}
-      name={props.name}
-      fullWidth
-      type={props.type ?? 'text'}
-      placeholder={placeholder}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      error={props.error}
-      disabled={props.disabled}
-      helperText={props.helperText}
-      multiline={props.multiline}
-      minRows={props.minRows}
-      maxRows={props.maxRows}
-      slotProps={{
-        htmlInput: { ...(label === undefined ? { 'aria-label': placeholder } : {}), ...input },
-        input: {
-          startAdornment: Icon ? (
+    <FormControl fullWidth variant="outlined" error={props.error} disabled={props.disabled}>
+      <OutlinedInput
+        id={id}
+        name={props.name}
+        type={props.type ?? 'text'}
+        placeholder={placeholder}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        multiline={props.multiline}
+        minRows={props.minRows}
+        maxRows={props.maxRows}
+        startAdornment={
+          Icon ? (
             <InputAdornment position="start" sx={{ ml: 0.5, mr: 0 }}>
               <Icon sx={{ color: 'text.secondary', fontSize: 22 }} />
             </InputAdornment>
-          ) : undefined,
-          endAdornment: props.endAdornment,
-        },
-        formHelperText: { sx: { textAlign: 'end', mr: 0.5 } },
-      }}
-    />
+          ) : undefined
+        }
+        endAdornment={props.endAdornment}
+        slotProps={{
+          input: {
+            ...(label === undefined ? { 'aria-label': placeholder } : {}),
+            ...input,
+            'aria-describedby': helperId,
+          },
+        }}
+      />
+      {props.helperText !== undefined && (
+        <FormHelperText id={helperId} sx={{ textAlign: 'end', mr: 0.5 }}>
+          {props.helperText}
+        </FormHelperText>
+      )}
+    </FormControl>
   );
   if (label === undefined) return field;
   return (
