@@ -160,4 +160,56 @@ describe('Contact', () => {
     expect(kept).toMatchObject({ lastMessage: 'Avant', lastMessageTime: 't0', unreadCount: 3 });
     expect(c.lastMessage).toBe('Avant');
   });
+
+  describe('hasChangedFrom', () => {
+    const label = (over: Partial<ConstructorParameters<typeof ContactLabel>[0]> = {}) =>
+      new ContactLabel({ id: 1, title: 'VIP', textColor: '#FFFFFF', bgColor: '#10B981', ...over });
+    const fields: ConstructorParameters<typeof Contact>[0] = {
+      id: 7,
+      uid: 'c-7',
+      name: 'Awa',
+      phone: '221770000007',
+      avatar: 'https://img.test/a.png',
+      unreadCount: 2,
+      lastMessage: 'Bonjour',
+      lastMessageTime: '2025-03-14T09:00:00Z',
+      labels: [label()],
+      lastMessageStatus: 'read',
+      isLastMessageIncoming: false,
+      previewType: 'image',
+      isAiBotActive: false,
+      status: 'Open',
+      assignedUserName: 'Moussa',
+      isBlocked: false,
+    };
+    const contact = new Contact(fields);
+
+    it('sees no change in the same data read again', () => {
+      expect(new Contact({ ...fields, labels: [label()] }).hasChangedFrom(contact)).toBe(false);
+      expect(contact.hasChangedFrom(contact)).toBe(false);
+    });
+
+    it('sees a change in every field', () => {
+      const altered = (value: unknown) =>
+        typeof value === 'number' ? value + 1 : typeof value === 'boolean' ? !value : `${String(value)}+`;
+      // Every field the record holds, so one added later is tested too.
+      const keys = Object.keys(contact).filter((k) => k !== 'labels') as (keyof typeof fields)[];
+      expect(keys.length).toBeGreaterThan(10);
+      for (const key of keys) {
+        const other = new Contact({ ...fields, [key]: altered(contact[key]) });
+        expect(other.hasChangedFrom(contact), key).toBe(true);
+      }
+    });
+
+    it.each([
+      ['a label more', [label(), label({ id: 2 })]],
+      ['no label', []],
+      ['another title', [label({ title: 'Client' })]],
+      ['another text colour', [label({ textColor: '#000000' })]],
+      ['another background', [label({ bgColor: '#EF4444' })]],
+      ['another id', [label({ id: 3 })]],
+    ])('sees %s', (_name, labels) => {
+      expect(new Contact({ ...fields, labels }).hasChangedFrom(contact)).toBe(true);
+    });
+  });
 });

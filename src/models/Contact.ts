@@ -99,6 +99,26 @@ export class Contact {
     });
   }
 
+  /**
+   * Whether any field differs from `other`'s, labels compared field by field. Lists keep the old
+   * object when a reload brings the same data, so a memoised row that shows it need not draw again.
+   */
+  hasChangedFrom(other: Contact): boolean {
+    if (this === other) return false;
+    for (const key of SCALAR_FIELDS) if (this[key] !== other[key]) return true;
+    if (this.labels.length !== other.labels.length) return true;
+    return this.labels.some((label, i) => {
+      const o = other.labels[i];
+      return (
+        !o ||
+        label.id !== o.id ||
+        label.title !== o.title ||
+        label.textColor !== o.textColor ||
+        label.bgColor !== o.bgColor
+      );
+    });
+  }
+
   /** A copy with the given fields; one not given, or given as null, keeps its current value. */
   copyWith(changes: ContactChanges): Contact {
     return new Contact({
@@ -109,6 +129,25 @@ export class Contact {
     });
   }
 }
+
+/** Every field but the labels; a field added to Contact goes here too (its tests alter every field). */
+const SCALAR_FIELDS = [
+  'id',
+  'uid',
+  'name',
+  'phone',
+  'avatar',
+  'unreadCount',
+  'lastMessage',
+  'lastMessageTime',
+  'lastMessageStatus',
+  'isLastMessageIncoming',
+  'previewType',
+  'isAiBotActive',
+  'status',
+  'assignedUserName',
+  'isBlocked',
+] as const satisfies readonly Exclude<keyof ContactFields, 'labels'>[];
 
 type LastMessageFields = Pick<
   ContactFields,

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type ListPage, type LoadMode, PagedListState, type RowsChange } from './PagedListState';
+import {
+  type ListPage,
+  type LoadMode,
+  type PagedListOptions,
+  PagedListState,
+  type RowsChange,
+} from './PagedListState';
 
 interface Row {
   readonly id: string;
@@ -14,7 +20,7 @@ interface Pending {
   reject(e: Error): void;
 }
 
-function setup() {
+function setup(options: Partial<PagedListOptions<Row>> = {}) {
   const calls: Pending[] = [];
   const messages: string[] = [];
   const changes: RowsChange[] = [];
@@ -26,6 +32,7 @@ function setup() {
     failText: 'Chargement impossible',
     moreFailText: 'Page suivante impossible',
     onRowsChanged: (change) => changes.push(change),
+    ...options,
   });
   const last = () => calls[calls.length - 1]!;
   const answer = async (rows: readonly Row[], nextPage = 0, failed = false) => {
@@ -180,6 +187,39 @@ describe('next pages', () => {
     await flush();
     expect([t.list.nextPage, t.list.isLoadingMore]).toEqual([0, false]);
     expect(t.messages).toEqual([]);
+  });
+});
+
+describe('rows that bring nothing new', () => {
+  const sameRow = (fresh: Row, known: Row) => fresh.v === known.v;
+
+  it.each<[string, (list: PagedListState<Row>) => Promise<void>]>([
+    ['a plain load', (list) => list.load()],
+    ['a silent load', (list) => list.load({ silent: true })],
+    ['a background load', (list) => list.load({ silent: true, background: true })],
+    ['a next page', (list) => list.loadMore()],
+  ])('keep their object through %s; changed and new rows come in', async (_name, run) => {
+    const t = setup({ sameRow });
+    await t.loaded();
+    const [a, b, c] = t.list.rows;
+    void run(t.list);
+    await t.answer([r('A'), r('B', 'new'), r('D')], 3);
+    const byId = new Map(t.list.rows.map((row) => [row.id, row]));
+    expect(byId.get('A')).toBe(a);
+    expect(byId.get('C')).toBe(c);
+    expect(byId.get('B')).not.toBe(b);
+    expect(byId.get('B')!.v).toBe('new');
+    expect(byId.get('D')).toEqual(r('D'));
+  });
+
+  it('are replaced like any other without the test', async () => {
+    const t = setup();
+    await t.loaded();
+    const [a] = t.list.rows;
+    void t.list.load({ silent: true, background: true });
+    await t.answer([r('A')]);
+    expect(t.list.rows[0]).not.toBe(a);
+    expect(t.list.rows[0]).toEqual(a);
   });
 });
 

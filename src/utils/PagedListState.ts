@@ -37,6 +37,11 @@ export interface PagedListOptions<T> {
   readonly failText: string;
   /** Shown when a next page fails. */
   readonly moreFailText: string;
+  /**
+   * True when a reloaded row carries nothing new: the list then keeps the object it holds, so a
+   * memoised row that shows it does not draw again. Unset, every reloaded row replaces its old one.
+   */
+  readonly sameRow?: (fresh: T, known: T) => boolean;
   /** Runs each time the rows change, before the list notifies; `page` is the reply's rows, if any. */
   readonly onRowsChanged?: (change: RowsChange, page: readonly T[]) => void;
 }
@@ -172,8 +177,21 @@ export class PagedListState<T> extends Notifier {
     }
   }
 
-  private merge(page: ListPage<T>, mode: Required<LoadMode>): RowsChange {
+  /** The page's rows, each one that brings nothing new swapped for the object already held. */
+  private reused(rows: readonly T[]): readonly T[] {
+    const same = this.options.sameRow;
+    if (!same || this.rowsValue.length === 0) return rows;
     const keyOf = this.options.keyOf;
+    const held = new Map(this.rowsValue.map((r) => [keyOf(r), r] as const));
+    return rows.map((r) => {
+      const known = held.get(keyOf(r));
+      return known !== undefined && same(r, known) ? known : r;
+    });
+  }
+
+  private merge(reply: ListPage<T>, mode: Required<LoadMode>): RowsChange {
+    const keyOf = this.options.keyOf;
+    const page = { ...reply, rows: this.reused(reply.rows) };
     if (mode.reset || (!mode.silent && this.nextPageValue === 0)) {
       // A replacing page is shown as sent, a key given twice included.
       this.rowsValue = [...page.rows];
@@ -219,7 +237,7 @@ export class PagedListState<T> extends Notifier {
         this.options.showMessage(this.options.moreFailText, 'error');
         return;
       }
-      this.rowsValue = mergeByKey(this.rowsValue, page.rows, this.options.keyOf);
+      this.rowsValue = mergeByKey(this.rowsValue, this.reused(page.rows), this.options.keyOf);
       this.nextPageValue = page.rows.length === 0 ? 0 : page.nextPage;
       this.loadingMore = false;
       this.changed('more', page.rows);

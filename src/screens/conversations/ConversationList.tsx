@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import type { Contact } from '../../models/Contact';
 import { VirtualList } from '../../widgets/VirtualList';
 import { ConversationRow, rowHeight } from './ConversationRow';
@@ -18,12 +18,14 @@ export interface ConversationListProps {
 }
 
 const uidOf = (c: Contact) => c.uid;
+const MINUTE_MS = 60_000;
 
 /** The conversations, of which only the rows on screen (and a margin) are in the page. */
 export function ConversationList(props: ConversationListProps) {
   const { rows, hasMore, isLoadingMore, dark, onLoadMore, onRefresh, onOpen, onLongPress, empty } = props;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the clock is read again whenever the rows change, not on every frame.
-  const now = useMemo(() => new Date(), [rows]);
+  // To the minute, the finest a row's time shows: rows drawn within one minute get the same
+  // value, so a memoised row draws again only when its own conversation changed.
+  const now = Math.floor(Date.now() / MINUTE_MS) * MINUTE_MS;
   const renderRow = useCallback(
     (contact: Contact) => (
       <ConversationRow contact={contact} dark={dark} now={now} onOpen={onOpen} onLongPress={onLongPress} />

@@ -17,7 +17,7 @@ function renderRow(c: Contact, handlers: { onOpen?: () => void; onLongPress?: ()
     <ConversationRow
       contact={c}
       dark={false}
-      now={NOW}
+      now={NOW.getTime()}
       onOpen={handlers.onOpen ?? (() => {})}
       onLongPress={handlers.onLongPress ?? (() => {})}
     />,

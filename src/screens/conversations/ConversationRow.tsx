@@ -23,7 +23,8 @@ export function rowHeight(contact: Contact): number {
 export interface ConversationRowProps {
   readonly contact: Contact;
   readonly dark: boolean;
-  readonly now: Date;
+  /** The time the row's relative time is counted from, in ms; rounded to the minute by the list. */
+  readonly now: number;
   readonly onOpen: (contact: Contact) => void;
   readonly onLongPress: (contact: Contact) => void;
 }
@@ -42,7 +43,7 @@ export const ConversationRow = memo(function ConversationRow({
     () => onOpen(contact),
     () => onLongPress(contact),
   );
-  const time = getRelativeTime(contact.lastMessageTime, now);
+  const time = getRelativeTime(contact.lastMessageTime, new Date(now));
   const tick = contact.isLastMessageIncoming ? null : deliveryTick(contact.lastMessageStatus);
   const media = mediaPreviewIcon(contact.previewType);
   const tickColor =

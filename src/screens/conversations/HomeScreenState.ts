@@ -97,6 +97,8 @@ export class HomeScreenState extends ScreenState {
         return { rows: r.contacts ?? [], nextPage: nextPageOf(r.nextPage), failed: r.error === true };
       },
       keyOf: (c) => c.uid,
+      // A reload keeps the rows it did not change, so only changed rows draw again.
+      sameRow: (fresh, known) => !fresh.hasChangedFrom(known),
       showMessage: (text, kind) => deps.showMessage(text, kind),
       failText: 'Impossible de charger les discussions. Vérifiez votre connexion.',
       moreFailText: 'Erreur réseau. Réessayez.',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { FunctionComponent } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Contact, type ContactFields } from '../../models/Contact';
 import { ContactLabel } from '../../models/ContactLabel';
@@ -9,6 +10,21 @@ import { Emitter } from '../../utils/Emitter';
 import { ValueNotifier } from '../../utils/Notifier';
 import { type ContactsPage, HomeScreenState, type PushMessage } from './HomeScreenState';
 import { HomeScreenView } from './HomeScreenView';
+
+const { rowRenders } = vi.hoisted(() => ({ rowRenders: new Map<string, number>() }));
+
+// The row as it is, counted each time its memo lets a drawing through.
+vi.mock('./ConversationRow', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./ConversationRow')>();
+  const { createElement, memo } = await import('react');
+  type Props = import('./ConversationRow').ConversationRowProps;
+  const inner = (actual.ConversationRow as unknown as { type: FunctionComponent<Props> }).type;
+  const counted = memo((props: Props) => {
+    rowRenders.set(props.contact.uid, (rowRenders.get(props.contact.uid) ?? 0) + 1);
+    return createElement(inner, props);
+  });
+  return { ...actual, ConversationRow: counted };
+});
 
 const VIP = new ContactLabel({ id: 1, title: 'VIP', bgColor: '#F59E0B', textColor: '#92400E' });
 
@@ -38,9 +54,10 @@ function setup() {
     fetchNotifications: vi.fn(async () => notificationsWith(3)),
     markContactAsUnread: vi.fn(() => new Promise<boolean>((r) => marks.push(r))),
   };
+  const realtime = { onNewMessage: new Emitter<Record<string, unknown>>(), isConnected: true };
   const state = new HomeScreenState({
     api,
-    realtime: { onNewMessage: new Emitter<Record<string, unknown>>(), isConnected: true },
+    realtime,
     push: { init: async () => {}, onMessage: new Emitter<PushMessage>() },
     lifecycle: new MemoryAppLifecycle(),
     pendingFilterRequest: new ValueNotifier<{ filterKey: string } | null>(null),
@@ -60,7 +77,7 @@ function setup() {
   // A sheet hides the page from the accessibility tree, so the rows are found by their markup.
   const shownUids = () =>
     [...document.querySelectorAll('li [data-uid]')].map((el) => el.getAttribute('data-uid'));
-  return { state, api, navigator, requests, marks, messages, answer, shownUids };
+  return { state, api, realtime, navigator, requests, marks, messages, answer, shownUids };
 }
 
 function rowOf(uid: string): HTMLElement {
@@ -224,5 +241,32 @@ describe('HomeScreenView', () => {
     expect(field).toHaveValue('');
     expect(t.state.searchText).toBe('');
     expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
+  });
+
+  it('draws again only the row a realtime event changed, also when a new one comes on top', async () => {
+    // Within one minute, so the rows' relative times do not change.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 14, 10, 0, 5));
+    try {
+      const t = setup();
+      const page = (b: string) => [row('A'), row('B', { lastMessage: b }), row('C')];
+      await t.answer({ contacts: page('Bonjour'), nextPage: 0 });
+      expect(t.shownUids()).toEqual(['A', 'B', 'C']);
+      rowRenders.clear();
+
+      // Every row of the reply is a new object; only B's data changed.
+      act(() => t.realtime.onNewMessage.emit({ contact_uid: 'B' }));
+      await t.answer({ contacts: page('Encore là ?'), nextPage: 0 });
+      expect(within(rowOf('B')).getByTestId('preview')).toHaveTextContent('Encore là ?');
+      expect(Object.fromEntries(rowRenders)).toEqual({ B: 1 });
+
+      rowRenders.clear();
+      act(() => t.realtime.onNewMessage.emit({ contact_uid: 'D' }));
+      await t.answer({ contacts: [row('D'), ...page('Encore là ?')], nextPage: 0 });
+      expect(t.shownUids()).toEqual(['D', 'A', 'B', 'C']);
+      expect(Object.fromEntries(rowRenders)).toEqual({ D: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
