@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { styled } from '@mui/material/styles';
+import { type CSSProperties, useState } from 'react';
 import { INTER } from '../theme/appTheme';
 import { avatarColor } from '../utils/colors';
 import { initials } from '../utils/initials';
@@ -14,37 +14,63 @@ export interface AvatarProps {
   readonly unread?: boolean;
 }
 
+// Styled once for every avatar; the size and the name's hue come in as CSS variables, so a list
+// of avatars costs no style work per row.
+const Root = styled('span')(({ theme }) => ({
+  position: 'relative',
+  display: 'inline-block',
+  flexShrink: 0,
+  width: 'var(--avatar-size)',
+  height: 'var(--avatar-size)',
+  '& .avatar-disc': {
+    position: 'relative',
+    boxSizing: 'border-box',
+    width: '100%',
+    height: '100%',
+    borderRadius: '50%',
+    border: '1.2px solid var(--avatar-ring)',
+    backgroundColor: theme.palette.app.avatarFill,
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: 'var(--avatar-ring)',
+    fontFamily: INTER,
+    fontWeight: 700,
+    fontSize: 'var(--avatar-font)',
+  },
+  '& .avatar-photo': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
+  '& .avatar-dot': {
+    position: 'absolute',
+    right: 1,
+    bottom: 1,
+    boxSizing: 'border-box',
+    width: 'var(--avatar-dot)',
+    height: 'var(--avatar-dot)',
+    borderRadius: '50%',
+    backgroundColor: theme.palette.app.unread,
+    border: `2px solid ${theme.palette.app.avatarFill}`,
+  },
+}));
+
 /** A contact's disc: the photo, or the initials in the name's own hue. */
 export function Avatar({ name, photo = null, size = 52, unread = false }: AvatarProps) {
-  const ring = avatarColor(name);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const showImage = photo !== null && photo !== '' && failedSrc !== photo;
-  const dot = Math.round(size * 0.23);
+  const vars = {
+    '--avatar-size': `${size}px`,
+    '--avatar-ring': avatarColor(name),
+    '--avatar-font': `${Math.round(size * 0.35)}px`,
+    '--avatar-dot': `${Math.round(size * 0.23)}px`,
+  } as CSSProperties;
   return (
-    <Box sx={{ position: 'relative', flexShrink: 0, width: size, height: size }}>
-      <Box
-        sx={{
-          position: 'relative',
-          width: size,
-          height: size,
-          borderRadius: '50%',
-          border: `1.2px solid ${ring}`,
-          bgcolor: 'app.avatarFill',
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: ring,
-          fontFamily: INTER,
-          fontWeight: 700,
-          fontSize: Math.round(size * 0.35),
-        }}
-      >
+    <Root style={vars}>
+      <span className="avatar-disc">
         {/* The initials stay beneath the photo: they show while it loads and when it fails. */}
         <span aria-hidden="true">{initials(name)}</span>
         {showImage && (
-          <Box
-            component="img"
+          <img
+            className="avatar-photo"
             src={photo}
             alt=""
             loading="lazy"
@@ -52,26 +78,10 @@ export function Avatar({ name, photo = null, size = 52, unread = false }: Avatar
             width={size * 2}
             height={size * 2}
             onError={() => setFailedSrc(photo)}
-            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
           />
         )}
-      </Box>
-      {unread && (
-        <Box
-          data-testid="unread-dot"
-          sx={{
-            position: 'absolute',
-            right: 1,
-            bottom: 1,
-            width: dot,
-            height: dot,
-            borderRadius: '50%',
-            bgcolor: 'app.unread',
-            border: 2,
-            borderColor: 'app.avatarFill',
-          }}
-        />
-      )}
-    </Box>
+      </span>
+      {unread && <span className="avatar-dot" data-testid="unread-dot" />}
+    </Root>
   );
 }

@@ -1,7 +1,23 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import type { ContactLabel } from '../models/ContactLabel';
 import { chipTextColor, cssColor, parseColor } from '../utils/colors';
+
+// Styled once; a chip's own colours go through `style`, so a list of chips costs no style work.
+const Chip = styled('span')({
+  flexShrink: 0,
+  maxWidth: 120,
+  padding: '0 8px',
+  height: 20,
+  lineHeight: '18px',
+  borderRadius: 10,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  fontSize: 11,
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
 
 /** A label as a small pill in its own colours, its text kept readable on the screen's background. */
 export function LabelChip({ label }: { label: ContactLabel }) {
@@ -9,27 +25,15 @@ export function LabelChip({ label }: { label: ContactLabel }) {
   const bg = parseColor(label.bgColor);
   const color = chipTextColor(parseColor(label.textColor), bg, dark);
   return (
-    <Box
-      component="span"
+    <Chip
       data-testid="label-chip"
-      sx={{
-        flexShrink: 0,
-        maxWidth: 120,
-        px: 1,
-        height: 20,
-        lineHeight: '18px',
-        borderRadius: 10,
-        fontSize: 11,
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        bgcolor: cssColor(bg, 0.15),
-        border: `1px solid ${cssColor(bg, 0.3)}`,
+      style={{
+        backgroundColor: cssColor(bg, 0.15),
+        borderColor: cssColor(bg, 0.3),
         color: cssColor(color, 1),
       }}
     >
       {label.title}
-    </Box>
+    </Chip>
   );
 }

@@ -1,9 +1,11 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Contact, type ContactFields } from '../../models/Contact';
 import { ContactLabel } from '../../models/ContactLabel';
+import { createAppTheme } from '../../theme/appTheme';
 import { ConversationHeader } from './ConversationHeader';
-import { ConversationRow } from './ConversationRow';
+import { ConversationRow, ConversationRowStyles } from './ConversationRow';
 import { SegmentRow } from './SegmentRow';
 
 const NOW = new Date(2024, 4, 15, 14, 0);
@@ -14,13 +16,16 @@ function contact(fields: Partial<ContactFields> = {}): Contact {
 
 function renderRow(c: Contact, handlers: { onOpen?: () => void; onLongPress?: () => void } = {}) {
   render(
-    <ConversationRow
-      contact={c}
-      dark={false}
-      now={NOW.getTime()}
-      onOpen={handlers.onOpen ?? (() => {})}
-      onLongPress={handlers.onLongPress ?? (() => {})}
-    />,
+    <ThemeProvider theme={createAppTheme('light')}>
+      <ConversationRowStyles>
+        <ConversationRow
+          contact={c}
+          now={NOW.getTime()}
+          onOpen={handlers.onOpen ?? (() => {})}
+          onLongPress={handlers.onLongPress ?? (() => {})}
+        />
+      </ConversationRowStyles>
+    </ThemeProvider>,
   );
   return screen.getByRole('button');
 }

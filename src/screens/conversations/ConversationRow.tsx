@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import type { Contact } from '../../models/Contact';
 import { INTER } from '../../theme/appTheme';
@@ -7,7 +7,6 @@ import { getRelativeTime } from '../../utils/relativeTime';
 import { Avatar } from '../../widgets/Avatar';
 import { LabelChip } from '../../widgets/LabelChip';
 import { useLongPress } from '../../widgets/useLongPress';
-import { homeColors } from './homeColors';
 import { deliveryTick, mediaPreviewIcon, previewText } from './rowFormat';
 
 /** Rows have fixed heights, so the list knows every row's place without measuring it. */
@@ -22,22 +21,97 @@ export function rowHeight(contact: Contact): number {
 
 export interface ConversationRowProps {
   readonly contact: Contact;
-  readonly dark: boolean;
   /** The time the row's relative time is counted from, in ms; rounded to the minute by the list. */
   readonly now: number;
   readonly onOpen: (contact: Contact) => void;
   readonly onLongPress: (contact: Contact) => void;
 }
 
+/**
+ * The rows' styles, written once for the whole list: a row is plain elements under these class
+ * names (its state in data attributes), so mounting one costs no style work of its own.
+ */
+export const ConversationRowStyles = styled('div')(({ theme }) => {
+  const app = theme.palette.app;
+  return {
+    flex: 1,
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    '& .conv-row': {
+      width: '100%',
+      height: ROW_HEIGHT,
+      display: 'flex',
+      alignItems: 'flex-start',
+      justifyContent: 'flex-start',
+      gap: 12,
+      padding: '12px 16px 0',
+      textAlign: 'left',
+      backgroundColor: 'transparent',
+      borderBottom: `1px solid ${app.rowDivider}`,
+      // A long touch must open our menu, not the browser's text selection.
+      userSelect: 'none',
+      WebkitTouchCallout: 'none',
+    },
+    '& .conv-row[data-labels]': { height: ROW_WITH_LABELS_HEIGHT },
+    '& .conv-row[data-unread]': { backgroundColor: app.unreadTint },
+    '& .conv-body': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
+    '& .conv-top': { display: 'flex', alignItems: 'baseline', gap: 8 },
+    '& .conv-name': {
+      flex: 1,
+      minWidth: 0,
+      fontFamily: INTER,
+      fontSize: 16,
+      fontWeight: 600,
+      color: app.text,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    '& .conv-time': { flexShrink: 0, fontSize: 12, fontWeight: 400, color: app.faded },
+    '& .conv-bottom': { display: 'flex', alignItems: 'center', gap: 4, minHeight: 22 },
+    '& .conv-tick': { fontSize: 17, flexShrink: 0, color: app.faded },
+    '& .conv-tick[data-tone="read"]': { color: app.readTick },
+    '& .conv-tick[data-tone="failed"]': { color: app.failed },
+    '& .conv-media': { fontSize: 16, flexShrink: 0, color: app.faded },
+    '& .conv-preview': {
+      flex: 1,
+      minWidth: 0,
+      fontSize: 14,
+      color: app.faded,
+      fontWeight: 400,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    '& .conv-badge': {
+      flexShrink: 0,
+      minWidth: 22,
+      height: 22,
+      padding: '0 6px',
+      borderRadius: 11,
+      backgroundColor: app.unread,
+      color: app.onUnread,
+      fontSize: 12,
+      fontWeight: 700,
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '& .conv-labels': { display: 'flex', gap: 4, overflow: 'hidden', marginTop: 2 },
+    '& .conv-row[data-unread] .conv-name': { fontWeight: 700 },
+    '& .conv-row[data-unread] .conv-time': { fontWeight: 600, color: app.unread },
+    '& .conv-row[data-unread] .conv-preview': { color: app.text, fontWeight: 500 },
+  };
+});
+
 /** One conversation: avatar, name and time, tick, media icon, preview and badge, label chips. */
 export const ConversationRow = memo(function ConversationRow({
   contact,
-  dark,
   now,
   onOpen,
   onLongPress,
 }: ConversationRowProps) {
-  const colors = homeColors(dark);
   const unread = contact.unreadCount >= 1;
   const press = useLongPress(
     () => onOpen(contact),
@@ -46,119 +120,47 @@ export const ConversationRow = memo(function ConversationRow({
   const time = getRelativeTime(contact.lastMessageTime, new Date(now));
   const tick = contact.isLastMessageIncoming ? null : deliveryTick(contact.lastMessageStatus);
   const media = mediaPreviewIcon(contact.previewType);
-  const tickColor =
-    tick?.tone === 'read' ? colors.readBlue : tick?.tone === 'failed' ? colors.failed : colors.faded;
+  const labelled = contact.labels.length > 0;
 
   return (
     <ButtonBase
       {...press}
+      className="conv-row"
       data-uid={contact.uid}
       data-unread={unread ? 'true' : undefined}
-      sx={{
-        width: '100%',
-        height: rowHeight(contact),
-        display: 'flex',
-        alignItems: 'flex-start',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        px: 2,
-        pt: 1.5,
-        textAlign: 'left',
-        bgcolor: unread ? colors.unreadTint : 'transparent',
-        borderBottom: `1px solid ${colors.divider}`,
-        // A long touch must open our menu, not the browser's text selection.
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
+      data-labels={labelled ? 'true' : undefined}
     >
       <Avatar name={contact.name} photo={contact.avatar} size={AVATAR} unread={unread} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Box
-            component="span"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontFamily: INTER,
-              fontSize: 16,
-              fontWeight: unread ? 700 : 600,
-              color: colors.text,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {contact.name}
-          </Box>
-          {time !== '' && (
-            <Box
-              component="span"
-              sx={{
-                flexShrink: 0,
-                fontSize: 12,
-                fontWeight: unread ? 600 : 400,
-                color: unread ? colors.teal : colors.faded,
-              }}
-            >
-              {time}
-            </Box>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 22 }}>
-          {tick && (
-            <tick.Icon titleAccess={tick.label} sx={{ fontSize: 17, color: tickColor, flexShrink: 0 }} />
-          )}
-          {media && (
-            <media.Icon titleAccess={media.label} sx={{ fontSize: 16, color: colors.faded, flexShrink: 0 }} />
-          )}
-          <Box
-            component="span"
-            data-testid="preview"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 14,
-              color: unread ? colors.text : colors.faded,
-              fontWeight: unread ? 500 : 400,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+      <span className="conv-body">
+        <span className="conv-top">
+          <span className="conv-name">{contact.name}</span>
+          {time !== '' && <span className="conv-time">{time}</span>}
+        </span>
+        <span className="conv-bottom">
+          {tick && <tick.Icon titleAccess={tick.label} className="conv-tick" data-tone={tick.tone} />}
+          {media && <media.Icon titleAccess={media.label} className="conv-media" />}
+          <span className="conv-preview" data-testid="preview">
             {previewText(contact)}
-          </Box>
+          </span>
           {unread && (
-            <Box
-              component="span"
+            // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the count is read as "N non lus", as the badge always was.
+            <span
+              className="conv-badge"
               aria-label={`${contact.unreadCount} non lus`}
               data-testid="unread-badge"
-              sx={{
-                flexShrink: 0,
-                minWidth: 22,
-                height: 22,
-                px: 0.75,
-                borderRadius: 11,
-                bgcolor: colors.teal,
-                color: '#042F2E',
-                fontSize: 12,
-                fontWeight: 700,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
             >
               {contact.unreadCount}
-            </Box>
+            </span>
           )}
-        </Box>
-        {contact.labels.length > 0 && (
-          <Box sx={{ display: 'flex', gap: 0.5, overflow: 'hidden', mt: 0.25 }}>
+        </span>
+        {labelled && (
+          <span className="conv-labels">
             {contact.labels.slice(0, MAX_CHIPS).map((label) => (
               <LabelChip key={label.id} label={label} />
             ))}
-          </Box>
+          </span>
         )}
-      </Box>
+      </span>
     </ButtonBase>
   );
 });

@@ -85,7 +85,6 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
           rows={state.filteredContacts}
           hasMore={state.nextPage > 0 && state.filteredContacts.length > 0}
           isLoadingMore={state.isLoadingMore}
-          dark={dark}
           onLoadMore={loadMore}
           onRefresh={refresh}
           onOpen={openConversation}
