@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { useCallback } from 'react';
 import type { Contact } from '../../models/Contact';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { useNavigator } from '../../navigation/NavigatorView';
 import { platform } from '../../platform';
 import { useNotifier } from '../../utils/useNotifier';
@@ -12,11 +13,13 @@ import { EmptyView, LoadingView, RetryView } from '../../widgets/StateViews';
 import { openChat, openNotifications } from '../routes';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationList } from './ConversationList';
-import { FilterSheet } from './FilterSheet';
 import type { HomeScreenState } from './HomeScreenState';
 import { showRowMenu } from './RowMenuSheet';
 import { SearchRow } from './SearchRow';
 import { SegmentRow } from './SegmentRow';
+
+// The sheet and its date pickers load on its first opening.
+const FilterSheet = lazyScreen('filters', () => import('./FilterSheet').then((m) => m.FilterSheet));
 
 export interface HomeScreenViewProps {
   readonly state: HomeScreenState;
