@@ -1,101 +1,57 @@
 import { type AppLifecycle, browserAppLifecycle, MemoryAppLifecycle } from './appLifecycle';
-import { type AvatarImage, MemoryAvatarImage, offscreenAvatarImage } from './avatarImage';
+import { MemoryAvatarImage } from './avatarImage';
 import { type BackButton, BrowserBackButton, MemoryBackButton } from './backButton';
+import { type CorePlatform, coreMakers, type Makers, registryOf, swapParts } from './core';
 import { browserPasswordKeeper, MemoryPasswordKeeper, type PasswordKeeper } from './credentials';
 import { browserDownloads, type Downloads, MemoryDownloads } from './download';
 import { BrowserFileOpener, type FileOpener, MemoryFileOpener } from './fileOpener';
 import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
-import { IndexedDbPreferences } from './IndexedDbPreferences';
-import { IndexedDbSecureStore } from './IndexedDbSecureStore';
-import { browserImageCompressor, FakeImageCompressor, type ImageCompressor } from './imageCompressor';
+import { FakeImageCompressor } from './imageCompressor';
 import { browserLauncher, type Launcher, MemoryLauncher } from './launcher';
-import {
-  type LocalNotifications,
-  MemoryLocalNotifications,
-  registrationNotifications,
-} from './localNotifications';
-import { MemoryPreferences, type Preferences } from './preferences';
+import { MemoryLocalNotifications } from './localNotifications';
+import { MemoryPreferences } from './preferences';
 import { MemoryPush, noPush, type Push } from './push';
-import { MemorySecureStore, type SecureStore } from './secureStore';
-import { browserServiceWorker, MemoryServiceWorker, type ServiceWorkerHost } from './serviceWorker';
+import { MemorySecureStore } from './secureStore';
+import { MemoryServiceWorker } from './serviceWorker';
 import { browserSystemBars, MemorySystemBars, type SystemBars } from './systemBars';
 
 /** Every device capability the app uses, each behind its own small interface. */
-export interface Platform {
-  readonly preferences: Preferences;
-  readonly secureStore: SecureStore;
+export interface Platform extends CorePlatform {
   readonly launcher: Launcher;
   readonly haptics: Haptics;
   readonly appLifecycle: AppLifecycle;
   readonly passwordKeeper: PasswordKeeper;
   readonly fileOpener: FileOpener;
   readonly downloads: Downloads;
-  readonly imageCompressor: ImageCompressor;
   readonly systemBars: SystemBars;
   readonly backButton: BackButton;
-  readonly serviceWorker: ServiceWorkerHost;
   /** Off until start-up installs the deployment's source. */
   readonly push: Push;
-  readonly localNotifications: LocalNotifications;
-  readonly avatarImage: AvatarImage;
 }
 
-type Makers = { readonly [K in keyof Platform]: () => Platform[K] };
-
-// Made on first use, so that the service worker, which reaches only the stores, never
-// builds what needs a window.
-const browserMakers: Makers = {
-  preferences: () => new IndexedDbPreferences(),
-  secureStore: () => new IndexedDbSecureStore(),
+// Made on first use, so that nothing is built before a screen needs it.
+const browserMakers: Makers<Platform> = {
+  ...coreMakers,
   launcher: () => browserLauncher(),
   haptics: () => new BrowserHaptics(),
   appLifecycle: () => browserAppLifecycle,
   passwordKeeper: () => browserPasswordKeeper,
   fileOpener: () => new BrowserFileOpener(),
   downloads: () => browserDownloads,
-  imageCompressor: () => browserImageCompressor,
   systemBars: () => browserSystemBars,
   backButton: () => new BrowserBackButton(),
-  serviceWorker: () => browserServiceWorker(),
   push: () => noPush,
-  // The page shows through the worker's registration; the worker installs its own.
-  localNotifications: () =>
-    registrationNotifications(async () => {
-      const worker = platform.serviceWorker;
-      return worker.available ? (await worker.ready()).native : null;
-    }),
-  avatarImage: () => offscreenAvatarImage(),
 };
 
-let current: { -readonly [K in keyof Platform]?: Platform[K] } = {};
-
-function partOf<K extends keyof Platform>(key: K): Platform[K] {
-  const made = current[key] ?? browserMakers[key]();
-  current[key] = made;
-  return made;
-}
-
-/** The app's one registry of device capabilities (in the page or in the service worker). */
-export const platform: Platform = Object.defineProperties(
-  {},
-  Object.fromEntries(
-    (Object.keys(browserMakers) as Array<keyof Platform>).map((key) => [
-      key,
-      { get: () => partOf(key), enumerable: true },
-    ]),
-  ),
-) as Platform;
+/** The page's one registry of device capabilities; the worker uses the part in core.ts. */
+export const platform: Platform = registryOf(browserMakers);
 
 /**
  * Swaps some capabilities (tests, and start-up choosing the push source); the returned
  * function puts the previous ones back.
  */
 export function setPlatform(parts: Partial<Platform>): () => void {
-  const previous = current;
-  current = { ...current, ...parts };
-  return () => {
-    current = previous;
-  };
+  return swapParts(parts);
 }
 
 export interface MemoryPlatform {

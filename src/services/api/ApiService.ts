@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { platform } from '../../platform';
+import { platform } from '../../platform/core';
 import { ApiCore, type ApiDeps } from './ApiCore';
 import { AccountCalls } from './calls/accountCalls';
 import { AuthCalls } from './calls/authCalls';

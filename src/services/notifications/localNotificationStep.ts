@@ -1,7 +1,8 @@
 // The local notification step, shared by the page (a push while it is in front) and the worker
 // (a push with no page in front): no window or document here.
-import { platform } from '../../platform';
+
 import type { AvatarImage } from '../../platform/avatarImage';
+import { platform } from '../../platform/core';
 import type { LocalNotifications, NotificationButton } from '../../platform/localNotifications';
 import { getBool, getString, type Preferences } from '../../platform/preferences';
 import { initials } from '../../utils/initials';

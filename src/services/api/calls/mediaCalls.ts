@@ -1,4 +1,4 @@
-import { platform } from '../../../platform';
+import { platform } from '../../../platform/core';
 import { debugLog } from '../../../platform/debugLog';
 import {
   baseNameOf,
