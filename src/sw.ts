@@ -1,6 +1,13 @@
 /// <reference lib="webworker" />
-// The background entry: the app shell, so the installed app opens offline, and the pushes.
+// The background entry: the app shell, so the installed app opens offline, the pushes, and the
+// notification buttons. It bundles the backend client, the stores and the notification step,
+// never pusher-js or Firebase.
 import { cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching';
+import { platform, swapParts } from './platform/core';
+import { registrationNotifications } from './platform/localNotifications';
+import { ApiService } from './services/api/ApiService';
+import { showLocalNotification } from './services/notifications/localNotificationStep';
+import { handleNotificationAction } from './worker/notificationAction';
 import { handlePush } from './worker/pushHandler';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -47,6 +54,25 @@ async function fromShell(req: Request): Promise<Response> {
   return cached ?? fetch(req);
 }
 
+// The worker shows and closes notifications on its own registration, as the page does through it.
+swapParts({ localNotifications: registrationNotifications(async () => self.registration) });
+
 self.addEventListener('push', (event) => {
-  event.waitUntil(handlePush(event.data?.text() ?? null, self.clients));
+  event.waitUntil(
+    handlePush(event.data?.text() ?? null, {
+      windows: self.clients,
+      notifications: platform.localNotifications,
+      showLocalNotification: (message) => showLocalNotification(message),
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  if (event.action !== 'mark_read' && event.action !== 'reply') return;
+  const press = {
+    action: event.action,
+    reply: (event as NotificationEvent & { reply?: unknown }).reply,
+    data: event.notification.data as unknown,
+  };
+  event.waitUntil(handleNotificationAction(press, ApiService.instance, platform.localNotifications));
 });

@@ -12,13 +12,13 @@ export interface NotificationButton {
 export interface LocalNotificationOptions {
   readonly body: string;
   /** A newer notification with the same tag replaces the one shown. */
-  readonly tag: string;
-  readonly renotify: boolean;
-  readonly silent: boolean;
-  readonly badge: string;
+  readonly tag?: string;
+  readonly renotify?: boolean;
+  readonly silent?: boolean;
+  readonly badge?: string;
   readonly icon?: string;
-  /** The payload handed back when the notification is tapped. */
-  readonly data: string;
+  /** What a tap hands back: the step's payload JSON, or a push's own data. */
+  readonly data: unknown;
   readonly actions?: readonly NotificationButton[];
 }
 
@@ -74,7 +74,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
 
   async show(title: string, options: LocalNotificationOptions): Promise<void> {
     if (this.failure) throw this.failure;
-    const same = this.shown.findIndex((n) => n.options.tag === options.tag);
+    const same = this.shown.findIndex((n) => options.tag !== undefined && n.options.tag === options.tag);
     if (same >= 0) this.shown.splice(same, 1);
     this.shown.push({ title, options });
   }
@@ -83,7 +83,12 @@ export class MemoryLocalNotifications implements LocalNotifications {
     if (this.failure) throw this.failure;
     return this.shown
       .filter((n) => tag === undefined || n.options.tag === tag)
-      .map(({ title, options }) => ({ title, body: options.body, tag: options.tag, data: options.data }));
+      .map(({ title, options }) => ({
+        title,
+        body: options.body,
+        tag: options.tag ?? '',
+        data: options.data,
+      }));
   }
 
   async close(tag: string): Promise<void> {
