@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { DevBackendControls } from '../dev-backend/testClient';
 import { expect, test } from './fixtures';
 import { requestsTo, waitForRequests } from './helpers';
-import { deliverPush, PUSH_CONTEXT, shownNotifications, signIn } from './push';
+import { deliverPush, PUSH_CONTEXT, shownNotifications, signIn, workerNotifications } from './push';
 import { setPreference } from './shellSupport';
 
 const TOKEN_ROUTE = { method: 'POST', path: 'user-device/token' } as const;
@@ -153,5 +153,77 @@ test.describe('local notifications while the app is in front', () => {
     await expect
       .poll(async () => (await shownNotifications(page)).map((n) => n.body))
       .toEqual(['Plus en silence']);
+  });
+});
+
+test.describe('pushes with no page of the app in front', () => {
+  test.use(PUSH_CONTEXT);
+
+  /** Signs in, waits until the token went out (the worker runs then), and leaves the app. */
+  async function leaveTheApp(page: Page, controls: DevBackendControls, before?: () => Promise<void>) {
+    await signIn(page, 'owner');
+    await waitForRequests(controls, TOKEN_ROUTE);
+    const { rows } = await openDiscussions(page);
+    const uid = (await rows.nth(1).getAttribute('data-uid')) ?? '';
+    await before?.();
+    const origin = new URL(page.url()).origin;
+    await page.goto('about:blank');
+    return { uid, origin };
+  }
+
+  test('the worker shows a data-only push itself, with both buttons and the avatar', async ({
+    page,
+    context,
+    controls,
+  }) => {
+    const { uid, origin } = await leaveTheApp(page, controls);
+    await deliverPush(page, { data: { contact_uid: uid, title: 'Awa Diop', body: 'Toujours là ?' } }, origin);
+    await expect.poll(() => workerNotifications(context)).toHaveLength(1);
+    const [shown] = await workerNotifications(context);
+    expect(shown).toMatchObject({
+      title: 'Awa Diop',
+      body: 'Toujours là ?',
+      data: JSON.stringify({ type: 'message', contact_uid: uid, uid: '' }),
+    });
+    expect(shown?.icon).toMatch(/^data:image\/png;base64,/);
+    expect(shown?.actions.map((a) => a.action)).toEqual(['mark_read', 'reply']);
+  });
+
+  test('a push with a notification part is shown with its own title and no buttons', async ({
+    page,
+    context,
+    controls,
+  }) => {
+    const { uid, origin } = await leaveTheApp(page, controls);
+    await deliverPush(
+      page,
+      { data: { contact_uid: uid }, notification: { title: 'Commande prête', body: 'Passez la chercher' } },
+      origin,
+    );
+    await expect.poll(() => workerNotifications(context)).toHaveLength(1);
+    const [shown] = await workerNotifications(context);
+    expect(shown).toMatchObject({
+      title: 'Commande prête',
+      body: 'Passez la chercher',
+      actions: [],
+      icon: '',
+    });
+    expect(shown?.data).toEqual({ contact_uid: uid });
+  });
+
+  test('with do-not-disturb stored before leaving, a data-only push shows nothing', async ({
+    page,
+    context,
+    controls,
+  }) => {
+    const { uid, origin } = await leaveTheApp(page, controls, () =>
+      setPreference(page, 'notifications_dnd', true),
+    );
+    await deliverPush(page, { data: { contact_uid: uid, body: 'En silence' } }, origin);
+    // A push with a notification part that follows is shown alone: the first one never was.
+    await deliverPush(page, { data: {}, notification: { title: 'Annonce', body: 'Après' } }, origin);
+    await expect
+      .poll(async () => (await workerNotifications(context)).map((n) => n.title))
+      .toEqual(['Annonce']);
   });
 });

@@ -1,6 +1,6 @@
 // Pushes in journeys: the context that runs the app's worker with notifications allowed, a
 // push delivered to the worker as the push service would, and the notifications it shows.
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { DEMO_AGENT, DEMO_OWNER } from '../dev-backend/data/seed';
 import { WORKERS_ALLOWED } from './helpers';
 import { openSignIn } from './shellSupport';
@@ -92,33 +92,43 @@ export interface ShownNotification {
   }>;
 }
 
-/** What the app's worker registration shows, as `getNotifications()` lists it. */
-export function shownNotifications(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    type Shown = Notification & {
-      readonly actions?: ReadonlyArray<{
-        action: string;
-        title: string;
-        type?: string;
-        placeholder?: string | null;
-      }>;
-      readonly renotify?: boolean;
-      readonly badge?: string;
+type ShownAction = { action: string; title: string; type?: string; placeholder?: string | null };
+
+/**
+ * Lists the notifications of the app's registration; runs in the page (through its worker
+ * container) or in the worker itself (its own registration), so it is self-contained.
+ */
+async function listShown(): Promise<ShownNotification[]> {
+  const own = (globalThis as unknown as { registration?: ServiceWorkerRegistration }).registration;
+  const registration = own ?? (await navigator.serviceWorker.ready);
+  type Shown = Notification & {
+    readonly actions?: ReadonlyArray<ShownAction>;
+    readonly renotify?: boolean;
+    readonly badge?: string;
+  };
+  return (await registration.getNotifications()).map((shown) => {
+    const n = shown as Shown;
+    return {
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      icon: n.icon,
+      badge: n.badge ?? '',
+      silent: n.silent,
+      renotify: n.renotify === true,
+      data: n.data as unknown,
+      actions: (n.actions ?? []).map((a) => ({ ...a })),
     };
-    return (await registration.getNotifications()).map((shown) => {
-      const n = shown as Shown;
-      return {
-        title: n.title,
-        body: n.body,
-        tag: n.tag,
-        icon: n.icon,
-        badge: n.badge ?? '',
-        silent: n.silent,
-        renotify: n.renotify === true,
-        data: n.data as unknown,
-        actions: (n.actions ?? []).map((a) => ({ ...a })),
-      };
-    });
   });
+}
+
+/** What the app's worker registration shows, as `getNotifications()` lists it from the page. */
+export function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(listShown);
+}
+
+/** The same list read inside the worker, for a page that has left the app. */
+export async function workerNotifications(context: BrowserContext): Promise<ShownNotification[]> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  return worker.evaluate(listShown);
 }
