@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import type { DevBackendControls } from '../dev-backend/testClient';
 import { expect, test } from './fixtures';
 import { requestsTo, waitForRequests } from './helpers';
-import { deliverPush, PUSH_CONTEXT, shownNotifications, signIn, workerNotifications } from './push';
+import { deliverPush, PUSH_CONTEXT, shownNotifications, workerNotifications } from './push';
+import { signIn } from './session';
 import { setPreference } from './shellSupport';
 
 const TOKEN_ROUTE = { method: 'POST', path: 'user-device/token' } as const;

@@ -1,9 +1,7 @@
 // Pushes in journeys: the context that runs the app's worker with notifications allowed, a
 // push delivered to the worker as the push service would, and the notifications it shows.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { DEMO_AGENT, DEMO_OWNER } from '../dev-backend/data/seed';
 import { WORKERS_ALLOWED } from './helpers';
-import { openSignIn } from './shellSupport';
 
 /** Set with `test.use(PUSH_CONTEXT)` by every journey that receives pushes. */
 export const PUSH_CONTEXT = { ...WORKERS_ALLOWED, permissions: ['notifications'] };
@@ -12,15 +10,6 @@ export const PUSH_CONTEXT = { ...WORKERS_ALLOWED, permissions: ['notifications']
 export interface PushBody {
   readonly data?: Readonly<Record<string, string>>;
   readonly notification?: { readonly title?: string; readonly body?: string };
-}
-
-/** Opens sign-in and signs in with a demo account through the form, as a person would. */
-export async function signIn(page: Page, account: 'owner' | 'agent' = 'owner'): Promise<void> {
-  const { email, password } = account === 'owner' ? DEMO_OWNER : DEMO_AGENT;
-  await openSignIn(page);
-  await page.getByRole('textbox', { name: 'Identifiant ou E-mail' }).fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
 interface Registration {
