@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryDebugLog, setDebugLog } from '../platform/debugLog';
 import { Contact } from './Contact';
 import { ContactLabel } from './ContactLabel';
 import { ModelParseError } from './ModelParseError';
@@ -108,14 +109,27 @@ describe('Contact.fromJson', () => {
     expect(Contact.fromJson({ ...base, labels: null }).labels).toEqual([]);
   });
 
+  it('leaves out a label that does not parse, logging its key and type but not its value', () => {
+    const log = new MemoryDebugLog();
+    const restore = setDebugLog(log);
+    const c = Contact.fromJson({
+      ...base,
+      labels: ['Secret-1', { id: 2, title: 'VIP' }, { id: 'Secret-2', title: 'Nouveau' }],
+    });
+    restore();
+    expect(c.labels.map((l) => l.title)).toEqual(['VIP']);
+    expect(log.lines).toHaveLength(2);
+    expect(log.lines.join('\n')).not.toContain('Secret');
+    expect(log.lines[1]).toContain('"id"');
+    expect(log.lines[1]).toContain('a string');
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['is_ai_bot_active given as 1', { ...base, is_ai_bot_active: 1 }],
     ['a numeric last message text', { ...base, last_message: 5 }],
     ['a numeric last message time', { ...base, last_message: { message: 'x', created_at: 1700000000 } }],
     ['a numeric updated_at', { ...base, updated_at: 1700000000 }],
     ['labels that are not a list', { ...base, labels: { id: 1 } }],
-    ['a label that is not an object', { ...base, labels: ['VIP'] }],
-    ['a label with a text id', { ...base, labels: [{ id: '1', title: 'VIP' }] }],
     ['assigned_to that is not an object', { ...base, assigned_to: 'Ali' }],
     ['a row that is not an object', [] as unknown as Record<string, unknown>],
   ])('fails with a typed error on %s', (_name, json) => {

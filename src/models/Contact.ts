@@ -10,6 +10,7 @@ import {
 } from '../utils/json';
 import { ContactLabel } from './ContactLabel';
 import { ModelParseError, strictTextAt } from './ModelParseError';
+import { recordsOf } from './recordList';
 
 export interface ContactFields {
   id?: number | null;
@@ -178,7 +179,7 @@ function labelsOf(json: JsonObject): ContactLabel[] {
   const labels = memberOf(json, 'labels');
   if (labels === undefined || labels === null) return [];
   if (!Array.isArray(labels)) throw new ModelParseError('Contact', 'labels', 'a list', labels);
-  return labels.map((label) => ContactLabel.fromJson(label));
+  return recordsOf(labels, (label) => ContactLabel.fromJson(label));
 }
 
 function aiBotActive(json: JsonObject): boolean {

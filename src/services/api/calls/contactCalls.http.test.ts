@@ -164,7 +164,7 @@ describe('the contact drawer against the stand-in', () => {
     api.onUnauthorized.subscribe(() => {
       events += 1;
     });
-    expect(await api.fetchContacts(null, 1)).toEqual({ contacts: [], nextPage: 0 });
+    expect(await api.fetchContacts(null, 1)).toEqual({ contacts: [], nextPage: 0, error: true });
     expect(events).toBe(1);
     expect(api.isLoggedIn).toBe(false);
   });

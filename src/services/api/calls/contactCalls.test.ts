@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Contact } from '../../../models/Contact';
+import { MemoryDebugLog, setDebugLog } from '../../../platform/debugLog';
 import { createTestApi, type FakeReply, jsonOf } from '../testing';
 import { type CallRowCase, TOKEN, testCallRows, yesNoRow } from '../testing/callRowTesting';
 import type { FetchContactsOptions } from './contactCalls';
@@ -29,8 +30,6 @@ const rows: CallRowCase[] = [
     ok: { body: { reaction: 1, data: { contacts: [ROW_A], contactsPaginatePage: 3 } } },
     okResult: { contacts: contacts(ROW_A), nextPage: 3 },
     failure: BROKEN_PAGE,
-    // A refused answer is an empty page; only a broken load says `error`.
-    failures: { 'status 500': EMPTY_PAGE },
   },
   {
     name: 'fetchAllContactsSimple',
@@ -291,28 +290,57 @@ describe('fetchContacts', () => {
       { data: [ROW_A, ROW_B] },
       { contacts: contacts(ROW_A, ROW_B), nextPage: 0 },
     ],
-    ['a refusal', { reaction: 2, data: { contacts: [ROW_A] } }, EMPTY_PAGE],
-    ['a list body', [ROW_A], EMPTY_PAGE],
+    ['a refusal', { reaction: 2, data: { contacts: [ROW_A] } }, BROKEN_PAGE],
+    ['a list body', [ROW_A], BROKEN_PAGE],
     ['data that is not an object', { reaction: 1, data: 'x' }, BROKEN_PAGE],
     [
       'client_models that is a list',
       { reaction: 1, client_models: [ROW_A], data: { contacts: [] } },
       BROKEN_PAGE,
     ],
-    ['a row the record refuses', { reaction: 1, data: { contacts: [ROW_A, 7] } }, BROKEN_PAGE],
     [
-      'a label of the wrong kind',
-      { reaction: 1, data: { contacts: [{ ...ROW_A, labels: 'VIP' }] } },
-      BROKEN_PAGE,
+      'a row the record refuses among good ones, left out',
+      { reaction: 1, data: { contacts: [ROW_A, 7, ROW_B], contactsPaginatePage: 2 } },
+      { contacts: contacts(ROW_A, ROW_B), nextPage: 2 },
+    ],
+    [
+      'a row with labels of the wrong kind, left out',
+      { reaction: 1, data: { contacts: [{ ...ROW_A, labels: {} }, ROW_B] } },
+      { contacts: contacts(ROW_B), nextPage: 0 },
+    ],
+    [
+      'a row with a number where a text is due, left out',
+      { reaction: 1, data: { contacts: [ROW_A, { ...ROW_B, last_message: 5 }] } },
+      { contacts: contacts(ROW_A), nextPage: 0 },
     ],
   ])('reads %s', async (_label, body, page) => {
     const { api } = await replying({ body });
     expect(await api.fetchContacts(null, 1)).toStrictEqual(page);
   });
 
-  it('has no error member on a refused status, and one after a time-out', async () => {
-    const refused = await replying({ status: 500, body: { reaction: 1, data: { contacts: [ROW_A] } } });
-    expect(await refused.api.fetchContacts(null, 1)).not.toHaveProperty('error');
+  it.each<[string, FakeReply]>([
+    ['a 500', { status: 500, body: { reaction: 1, data: { contacts: [ROW_A] } } }],
+    ['a 502 with an HTML page', { status: 502, body: '<html><body>Bad Gateway</body></html>' }],
+    ['an HTML page with status 200', { status: 200, body: '<!doctype html><title>Maintenance</title>' }],
+    ['a 204 without a body', { status: 204, body: '' }],
+  ])('gives a failed load, not an empty list, on %s', async (_label, reply) => {
+    const { api } = await replying(reply);
+    expect(await api.fetchContacts(null, 1)).toStrictEqual(BROKEN_PAGE);
+  });
+
+  it('logs the key and type of a row it leaves out, never its value', async () => {
+    const log = new MemoryDebugLog();
+    const restore = setDebugLog(log);
+    const { api } = await replying({
+      body: { reaction: 1, data: { contacts: [{ ...ROW_A, last_message: 12345 }] } },
+    });
+    await api.fetchContacts(null, 1);
+    restore();
+    expect(log.lines).toEqual([expect.stringContaining('"last_message" should be')]);
+    expect(log.lines.join()).not.toContain('12345');
+  });
+
+  it('says error after a time-out', async () => {
     const { api, clock } = await createTestApi({ token: TOKEN, responder: () => 'never' });
     let settled = false;
     const page = api.fetchContacts(null, 1).finally(() => {

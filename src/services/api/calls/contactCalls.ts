@@ -1,10 +1,19 @@
 import { Contact } from '../../../models/Contact';
+import { recordsOf } from '../../../models/recordList';
 import { debugLog } from '../../../platform/debugLog';
 import { errorDetail } from '../../../utils/errors';
 import { isPresent, isRecord, type JsonObject, memberOf, pathOf } from '../../../utils/json';
 import { ApiCore, apiPath, jsonBody, NO_BODY, ROW_DEFAULTS } from '../ApiCore';
 import { isOk, nextPageOf, reactionIs } from '../envelope';
-import { decodedBody, fromClientModels, listAt, optionalObject, rowsIn, rowsOf } from './replyReaders';
+import {
+  decodedBody,
+  fromClientModels,
+  listAt,
+  optionalObject,
+  ReplyShapeError,
+  rowsIn,
+  rowsOf,
+} from './replyReaders';
 
 /** One page of the paged contact list; `error` only when the load broke rather than was refused. */
 export interface ContactsPage {
@@ -77,17 +86,20 @@ export abstract class ContactCalls extends ApiCore {
         timeout: 15,
         client: 'persistent',
       });
-      if (r.status !== 200) return EMPTY_PAGE;
+      // A reply that is not a success is a failed load, never an empty list: the vendor would
+      // be told they have no conversations.
+      if (r.status !== 200) throw new ReplyShapeError(`HTTP ${r.status}`);
       const json = decodedBody(r);
-      if (!isRecord(json)) return EMPTY_PAGE;
+      if (!isRecord(json)) throw new ReplyShapeError('Réponse inattendue du serveur');
       if (reactionIs(json, 1)) {
         const rows = rowsIn(fromClientModels(json, 'contacts'), r.text);
         const nextPage = nextPageOf(fromClientModels(json, 'contactsPaginatePage').value);
-        return { contacts: (rows ?? []).map((row) => Contact.fromJson(row)), nextPage };
+        return { contacts: recordsOf(rows ?? [], (row) => Contact.fromJson(row)), nextPage };
       }
       const data = json.data;
-      if (Array.isArray(data)) return { contacts: data.map((row) => Contact.fromJson(row)), nextPage: 0 };
-      return EMPTY_PAGE;
+      if (Array.isArray(data))
+        return { contacts: recordsOf(data, (row) => Contact.fromJson(row)), nextPage: 0 };
+      throw new ReplyShapeError('Réponse refusée par le serveur');
     } catch (e) {
       // The conversation list tells a broken load from an empty answer by this flag.
       debugLog(`fetchContacts: ${errorDetail(e)}`);
@@ -106,7 +118,7 @@ export abstract class ContactCalls extends ApiCore {
         client: 'one-off',
       });
       if (!isOk(r.status, r.json)) return [];
-      return listAt(pathOf(r.json, 'data', 'contacts')).map((row) => Contact.fromJson(row));
+      return recordsOf(listAt(pathOf(r.json, 'data', 'contacts')), (row) => Contact.fromJson(row));
     });
   }
 

@@ -165,15 +165,15 @@ describe('fetchMessages and messagesNextPage', () => {
     ],
     ['no rows: null, the page still taken', page({ messagePaginatePage: 3 }), null, 3],
     [
-      'a row the record refuses: null, the page still taken',
-      page({ whatsappMessageLogs: [M1, 5], messagePaginatePage: 6 }),
-      null,
+      'a row the record refuses: left out, the others and the page still taken',
+      page({ whatsappMessageLogs: [M1, 5, M2], messagePaginatePage: 6 }),
+      messages(M1, M2),
       6,
     ],
     [
-      'a message text of the wrong kind',
+      'a message text of the wrong kind: that row left out',
       page({ whatsappMessageLogs: [{ message: 12 }], messagePaginatePage: 2.7 }),
-      null,
+      [],
       2,
     ],
   ])('reads %s', async (_label, reply, result, next) => {

@@ -1,4 +1,5 @@
 import { ChatMessage } from '../../../models/ChatMessage';
+import { recordsOf } from '../../../models/recordList';
 import { isRecord, type JsonObject, memberOf } from '../../../utils/json';
 import { ApiCore, apiPath, jsonBody, NO_BODY, type Reply, ROW_DEFAULTS } from '../ApiCore';
 import { firstError, isOk, nextPageOf } from '../envelope';
@@ -20,7 +21,8 @@ function conversationPage(reply: Reply): { rows: Found; page: number } | null {
 
 /** Messages in the reply's order, or null when the rows are neither a list nor an object. */
 function messagesIn(rows: Found, reply: Reply): ChatMessage[] | null {
-  return rowsIn(rows, reply.text)?.map((row) => ChatMessage.fromJson(row)) ?? null;
+  const found = rowsIn(rows, reply.text);
+  return found ? recordsOf(found, (row) => ChatMessage.fromJson(row)) : null;
 }
 
 export abstract class ConversationCalls extends ApiCore {

@@ -107,7 +107,11 @@ describe('support lists', () => {
 
   it.each<[string, unknown, Resource[]]>([
     ['one element that is not an object', { materials: [MATERIAL, 'x'] }, []],
-    ['a malformed resource', { materials: [MATERIAL, { title: 5 }] }, []],
+    [
+      'a malformed resource, left out',
+      { materials: [{ title: 5 }, MATERIAL] },
+      [Resource.fromJson(MATERIAL)],
+    ],
     ['no materials', {}, []],
     ['materials that are not a list', { materials: {} }, []],
     [

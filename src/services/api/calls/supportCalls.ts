@@ -1,4 +1,5 @@
 import { Resource } from '../../../models/Resource';
+import { recordsOf } from '../../../models/recordList';
 import { isPresent, isRecord, type JsonObject, memberOf } from '../../../utils/json';
 import { safeExternalUrl } from '../../../utils/urls';
 import { ApiCore, apiPath, NO_BODY, ROW_DEFAULTS } from '../ApiCore';
@@ -73,7 +74,7 @@ export abstract class SupportCalls extends ApiCore {
       if (!isRecord(data)) throw new ReplyShapeError('Ressources absentes de la réponse');
       const materials = memberOf(data, 'materials');
       if (!isPresent(materials)) return [];
-      return rowsOf(materials).map((row) => withSafeLinks(Resource.fromJson(row)));
+      return recordsOf(rowsOf(materials), (row) => withSafeLinks(Resource.fromJson(row)));
     });
   }
 }
