@@ -1,18 +1,29 @@
 import type { Unsubscribe } from '../utils/Emitter';
 
-export type AppLifecycleState = 'resumed' | 'paused';
+/** `online`: the network came back while the app is in the front. */
+export type AppLifecycleState = 'resumed' | 'paused' | 'online';
 
-/** The app going to the background and coming back to the front. */
+/** The app going to the background and coming back to the front, and the network coming back. */
 export interface AppLifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): Unsubscribe;
 }
 
-/** A page counts as paused while it is hidden (another tab, the phone locked, the app switched away). */
+/**
+ * A page counts as paused while it is hidden (another tab, the phone locked, the app switched away).
+ * The network coming back to a hidden page says nothing: its return to the front will.
+ */
 export const browserAppLifecycle: AppLifecycle = {
   subscribe(listener) {
-    const handler = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    document.addEventListener('visibilitychange', handler);
-    return () => document.removeEventListener('visibilitychange', handler);
+    const visibility = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    const online = () => {
+      if (document.visibilityState !== 'hidden') listener('online');
+    };
+    document.addEventListener('visibilitychange', visibility);
+    window.addEventListener('online', online);
+    return () => {
+      document.removeEventListener('visibilitychange', visibility);
+      window.removeEventListener('online', online);
+    };
   },
 };
 

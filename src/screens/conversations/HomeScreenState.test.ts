@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../models/Contact';
 import { ContactLabel } from '../../models/ContactLabel';
+import type { AppLifecycleState } from '../../platform/appLifecycle';
 import { notificationsWith, partialCounts } from '../../test/apiFakes';
 import { Emitter } from '../../utils/Emitter';
 import { ValueNotifier } from '../../utils/Notifier';
@@ -24,7 +25,7 @@ function setup(opts: { restricted?: boolean; connected?: boolean } = {}) {
   const messages: Array<[string, string]> = [];
   const totals: number[] = [];
   const dialogs: unknown[] = [];
-  const lifecycle = new Emitter<'resumed' | 'paused'>();
+  const lifecycle = new Emitter<AppLifecycleState>();
   const realtime = {
     onNewMessage: new Emitter<Record<string, unknown>>(),
     isConnected: opts.connected ?? true,
@@ -238,7 +239,8 @@ describe('keep-alive', () => {
     t.state.start();
     await t.answer({ contacts: [], nextPage: 0 });
     const before = t.api.fetchUnreadCounts.mock.calls.length;
-    vi.advanceTimersByTime(ms);
+    // Each tick's refresh ends before the next tick, as the fake api answers at once.
+    await vi.advanceTimersByTimeAsync(ms);
     // The first tick always refreshes; each refresh asks for the badge counts.
     expect(t.api.fetchUnreadCounts.mock.calls.length - before).toBe(refreshes);
     t.state.dispose();
@@ -271,6 +273,50 @@ describe('keep-alive', () => {
     expect(t.calls).toHaveLength(2);
     vi.advanceTimersByTime(1);
     expect(t.calls).toHaveLength(3);
+    t.state.dispose();
+  });
+});
+
+describe('the network coming back', () => {
+  it('reloads silently and refreshes the badges at once, as a return to the front does', async () => {
+    const t = setup({ connected: true });
+    t.state.start();
+    await t.answer({ contacts: [row('A')], nextPage: 0 });
+    await flush();
+    expect(t.api.fetchUnreadCounts).toHaveBeenCalledTimes(1);
+    t.lifecycle.emit('online');
+    expect(t.calls).toHaveLength(2);
+    expect(t.state.isLoading).toBe(false);
+    await t.answer({ contacts: [row('B'), row('A')], nextPage: 0 });
+    expect(uids(t.state.filteredContacts)).toEqual(['B', 'A']);
+    expect(t.api.fetchUnreadCounts).toHaveBeenCalledTimes(2);
+    expect(t.messages).toEqual([]);
+    t.state.dispose();
+  });
+});
+
+describe('badge refreshes', () => {
+  it('make at most two refreshes of ten events that come while one runs', async () => {
+    const t = setup();
+    const pending: Array<() => void> = [];
+    t.api.fetchUnreadCounts.mockImplementation(
+      () => new Promise((resolve) => pending.push(() => resolve(partialCounts({ unreadMessagesCount: 3 })))),
+    );
+    t.state.start();
+    await t.answer({ contacts: [row('A')], nextPage: 0 });
+    for (let i = 0; i < 10; i++) t.realtime.onNewMessage.emit({ contact_uid: 'A' });
+    await flush();
+    expect(t.api.fetchUnreadCounts).toHaveBeenCalledTimes(1);
+    pending.shift()?.();
+    await flush();
+    await flush();
+    expect(t.api.fetchUnreadCounts).toHaveBeenCalledTimes(2);
+    pending.shift()?.();
+    await flush();
+    await flush();
+    expect(t.api.fetchUnreadCounts).toHaveBeenCalledTimes(2);
+    expect(t.api.fetchNotifications).toHaveBeenCalledTimes(2);
+    expect(t.state.unreadMessagesCount).toBe(3);
     t.state.dispose();
   });
 });

@@ -1,10 +1,12 @@
 import type { Contact } from '../../models/Contact';
 import type { ContactLabel } from '../../models/ContactLabel';
+import type { AppLifecycleState } from '../../platform/appLifecycle';
 import { debugLog } from '../../platform/debugLog';
 import type { ApiService } from '../../services/api/ApiService';
 import { nextPageOf } from '../../services/api/envelope';
 import type { FcmService, PushMessage } from '../../services/FcmService';
 import type { PusherService } from '../../services/PusherService';
+import { coalesced } from '../../utils/coalesce';
 import type { Unsubscribe } from '../../utils/Emitter';
 import { errorDetail } from '../../utils/errors';
 import type { ValueNotifier } from '../../utils/Notifier';
@@ -28,8 +30,8 @@ export interface HomeDeps {
   >;
   readonly realtime: Pick<PusherService, 'onNewMessage' | 'isConnected'>;
   readonly push: Pick<FcmService, 'init' | 'onMessage'>;
-  /** The application going to the background and coming back. */
-  readonly lifecycle: { subscribe(listener: (state: 'resumed' | 'paused') => void): Unsubscribe };
+  /** The application going to the background and coming back, and the network coming back. */
+  readonly lifecycle: { subscribe(listener: (state: AppLifecycleState) => void): Unsubscribe };
   readonly pendingFilterRequest: ValueNotifier<{ readonly filterKey: string } | null>;
   readonly sharedUpdateInfo: ValueNotifier<Readonly<Record<string, unknown>> | null>;
   readonly showMessage: (text: string, kind: MessageKind) => void;
@@ -388,7 +390,8 @@ export class HomeScreenState extends ScreenState {
     void this.refreshBadgeCounts();
   }
 
-  didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
+  /** A return to the foreground, or of the network, reloads at once instead of at the next tick. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (this.disposed) return;
     if (state === 'paused') {
       this.stopKeepalive();
@@ -422,7 +425,10 @@ export class HomeScreenState extends ScreenState {
     void this.refreshBadgeCounts();
   }
 
-  async refreshBadgeCounts(): Promise<void> {
+  /** A burst of events costs at most one refresh running and one queued. */
+  readonly refreshBadgeCounts: () => Promise<void> = coalesced(() => this.fetchBadgeCounts());
+
+  private async fetchBadgeCounts(): Promise<void> {
     try {
       const counts = await this.whileShown(this.deps.api.fetchUnreadCounts());
       this.#unreadMessagesCount = count(counts, 'unreadMessagesCount');
