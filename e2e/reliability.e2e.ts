@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { DEMO_OWNER, DEMO_VENDOR_UID } from '../dev-backend/data/seed';
+import { expect, test } from './fixtures';
+import {
+  customerWrites,
+  failRoute,
+  requestsTo,
+  stallRoute,
+  triggerVendorEvent,
+  waitForRequests,
+  waitForSubscriber,
+} from './helpers';
+import { openSignIn, signInAs } from './shellSupport';
+
+const LIST = 'vendor/contact/contacts-data';
+const UNREAD = 'vendor/whatsapp/chat/unread-count';
+const LOGIN = 'user/login-process';
+
+const signInHeading = (page: Page) => page.getByRole('heading', { name: 'Connexion' });
+const dashboardHeading = (page: Page) => page.getByRole('heading', { name: 'Tableau' });
+
+async function openDiscussions(page: Page) {
+  await page.getByRole('tab', { name: 'Discussions' }).click();
+  const panel = page.locator('[role="tabpanel"][data-tab="1"]');
+  await expect(panel.getByRole('heading', { name: 'Discussions' })).toBeVisible();
+  return panel;
+}
+
+test('a 401 that comes back after a new sign-in leaves the new session signed in', async ({
+  page,
+  controls,
+}) => {
+  await openSignIn(page);
+  await signInAs(page, DEMO_OWNER);
+  await expect(dashboardHeading(page)).toBeVisible();
+  await waitForSubscriber(controls, DEMO_VENDOR_UID);
+  await waitForRequests(controls, { method: 'GET', path: UNREAD });
+
+  // On the next event the list is refused at once, and the badge call sent with the same
+  // token is refused too, but only once the user has signed in again.
+  await failRoute(controls, 'GET', LIST, 401);
+  await controls.fault({ method: 'GET', path: UNREAD, status: 401, delayMs: 4_000 });
+  await triggerVendorEvent(controls, DEMO_VENDOR_UID, { contact_uid: 'c-demo-1' });
+  await expect(signInHeading(page)).toBeVisible();
+  await signInAs(page, DEMO_OWNER);
+  await expect(dashboardHeading(page)).toBeVisible();
+
+  await expect
+    .poll(async () => (await requestsTo(controls, { path: UNREAD })).some((r) => r.status === 401), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  await page.waitForTimeout(500);
+  await expect(signInHeading(page)).toHaveCount(0);
+  // The new session still works.
+  const panel = await openDiscussions(page);
+  await expect(panel.locator('[data-uid="c-demo-1"]')).toBeVisible();
+});
+
+test('badge calls stalled past their time-out never keep new messages out of the list', async ({
+  page,
+  controls,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install();
+  await openSignIn(page);
+  await signInAs(page, DEMO_OWNER);
+  const panel = await openDiscussions(page);
+  await expect(panel.locator('[data-uid="c-demo-1"]')).toBeVisible();
+  await waitForSubscriber(controls, DEMO_VENDOR_UID);
+  const before = (await waitForRequests(controls, { method: 'GET', path: UNREAD })).length;
+
+  // More stalled calls than the browser has connections to one host.
+  await stallRoute(controls, 'GET', UNREAD, { times: 8 });
+  for (let i = 1; i <= 8; i++) {
+    await customerWrites(controls, 'c-demo-1', `Relance ${i}`);
+    await waitForRequests(controls, { method: 'GET', path: UNREAD }, before + i);
+    // Past the badge call's 20 s limit.
+    await page.clock.fastForward(21_000);
+  }
+
+  await customerWrites(controls, 'c-demo-1', 'Toujours là ?');
+  await expect(panel.locator('[data-uid="c-demo-1"]')).toContainText('Toujours là ?');
+});
+
+test('a sign-in the network never answers ends after a minute with its message', async ({
+  page,
+  controls,
+}) => {
+  await page.clock.install();
+  await openSignIn(page);
+  await stallRoute(controls, 'POST', LOGIN);
+  await signInAs(page, DEMO_OWNER);
+  const button = page.getByRole('button', { name: 'Se connecter' });
+  await expect(button.getByRole('progressbar')).toBeVisible();
+  await waitForRequests(controls, { path: LOGIN });
+
+  await page.clock.fastForward(60_000);
+  await expect(page.getByTestId('error-box')).toHaveText('Erreur réseau: Délai dépassé');
+  await expect(button).toBeEnabled();
+  await expect(button.getByRole('progressbar')).toHaveCount(0);
+  // Trying again works.
+  await button.click();
+  await expect(dashboardHeading(page)).toBeVisible();
+});
+
+test('coming back online reloads the list at once', async ({ page, context, controls }) => {
+  await openSignIn(page);
+  await signInAs(page, DEMO_OWNER);
+  const panel = await openDiscussions(page);
+  await expect(panel.locator('[data-uid="c-demo-4"]')).toBeVisible();
+  await waitForSubscriber(controls, DEMO_VENDOR_UID);
+
+  // The connection drops: the load the new message starts is lost.
+  await failRoute(controls, 'GET', LIST, 502, { rawBody: '<html>Bad Gateway</html>' });
+  await customerWrites(controls, 'c-demo-4', 'Message perdu par le réseau');
+  await expect
+    .poll(async () => (await requestsTo(controls, { method: 'GET', path: LIST })).map((r) => r.status))
+    .toContain(502);
+  await context.setOffline(true);
+  await page.waitForTimeout(300);
+  await expect(panel.locator('[data-uid="c-demo-4"]')).not.toContainText('Message perdu par le réseau');
+
+  await context.setOffline(false);
+  // Long before the next keep-alive tick.
+  await expect(panel.locator('[data-uid="c-demo-4"]')).toContainText('Message perdu par le réseau', {
+    timeout: 5_000,
+  });
+});
