@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_OWNER, DEMO_VENDOR_UID } from '../dev-backend/data/seed';
+import { DEMO_OWNER, DEMO_VENDOR_UID, minutesBefore, SEED_NOW } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
 import {
   customerWrites,
@@ -125,5 +125,89 @@ test('coming back online reloads the list at once', async ({ page, context, cont
   // Long before the next keep-alive tick.
   await expect(panel.locator('[data-uid="c-demo-4"]')).toContainText('Message perdu par le réseau', {
     timeout: 5_000,
+  });
+});
+
+const RLO = '\u202E';
+const LONG_LABEL = 'Clients fidèles du marché de Sandaga à relancer avant la fin du mois de Ramadan';
+
+test.describe('texts from the backend holding direction controls', () => {
+  test.use({
+    seed: {
+      seed: {
+        contacts: [{ id: 1, uid: 'c-rtl', firstName: 'Awa', lastName: `${RLO}Diop`, waId: '221770000001' }],
+        messages: [
+          {
+            id: 1,
+            uid: 'm-rtl',
+            contactUid: 'c-rtl',
+            message: `Montant dû ${RLO}0005 CFA`,
+            isIncoming: true,
+            createdAt: minutesBefore(5),
+            readAt: null,
+          },
+        ],
+        contactLabels: [
+          { id: 1, uid: 'l-long', title: LONG_LABEL, textColor: '#FFFFFF', bgColor: '#8B5CF6' },
+        ],
+        contactProfiles: [{ contactUid: 'c-rtl', labelIds: [1] }],
+      },
+      now: SEED_NOW,
+    },
+  });
+
+  test('a name with a right-to-left override shows its parts in order, and a long label stays in its chip', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    await signInAs(page, DEMO_OWNER);
+    const panel = await openDiscussions(page);
+    const row = panel.locator('[data-uid="c-rtl"]');
+    await expect(row).toBeVisible();
+
+    const layout = await row.evaluate((el) => {
+      const box = (node: Node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return range.getBoundingClientRect();
+      };
+      const texts = [...el.querySelectorAll('bdi')];
+      const name = texts.find((b) => b.textContent?.startsWith('Awa'));
+      const preview = texts.find((b) => b.textContent?.startsWith('Montant'));
+      const time = [...el.querySelectorAll('span')].find((s) => s.textContent === '14/03/25');
+      const badge = el.querySelector('[data-testid="unread-badge"]');
+      if (!name || !preview || !time || !badge) throw new Error('row parts not found');
+      const awa = document.createRange();
+      awa.setStart(name.firstChild as Text, 0);
+      awa.setEnd(name.firstChild as Text, 3);
+      return {
+        isolated: [name, preview].map((b) => getComputedStyle(b).unicodeBidi),
+        awaRight: awa.getBoundingClientRect().right,
+        nameLeft: box(name).left,
+        nameRight: box(name).right,
+        timeLeft: time.getBoundingClientRect().left,
+        previewRight: box(preview).right,
+        badgeLeft: badge.getBoundingClientRect().left,
+      };
+    });
+    expect(layout.isolated).toEqual(['isolate', 'isolate']);
+    // "Awa" keeps its place at the start; the override stays inside the name and the preview.
+    expect(layout.awaRight).toBeLessThan(layout.nameLeft + 40);
+    expect(layout.nameRight).toBeLessThanOrEqual(layout.timeLeft);
+    expect(layout.previewRight).toBeLessThanOrEqual(layout.badgeLeft);
+
+    await panel.getByRole('button', { name: 'Filtrer' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Filtrer les conversations' });
+    const chip = sheet.getByRole('button', { name: LONG_LABEL });
+    await expect(chip).toBeVisible();
+    const [chipBox, sheetBox] = [await chip.boundingBox(), await sheet.boundingBox()];
+    expect(chipBox && sheetBox && chipBox.x + chipBox.width <= sheetBox.x + sheetBox.width).toBe(true);
+    // Cut with an ellipsis, the whole name still its button's name.
+    expect(
+      await chip
+        .locator('span')
+        .first()
+        .evaluate((s) => s.scrollWidth > s.clientWidth),
+    ).toBe(true);
   });
 });

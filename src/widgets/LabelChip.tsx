@@ -33,7 +33,8 @@ export function LabelChip({ label }: { label: ContactLabel }) {
         color: cssColor(color, 1),
       }}
     >
-      {label.title}
+      {/* Isolated: direction controls in a label never reorder what is around it. */}
+      <bdi>{label.title}</bdi>
     </Chip>
   );
 }

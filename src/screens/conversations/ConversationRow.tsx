@@ -133,14 +133,17 @@ export const ConversationRow = memo(function ConversationRow({
       <Avatar name={contact.name} photo={contact.avatar} size={AVATAR} unread={unread} />
       <span className="conv-body">
         <span className="conv-top">
-          <span className="conv-name">{contact.name}</span>
+          {/* Backend texts are isolated: direction controls in them never reorder what surrounds them. */}
+          <span className="conv-name">
+            <bdi>{contact.name}</bdi>
+          </span>
           {time !== '' && <span className="conv-time">{time}</span>}
         </span>
         <span className="conv-bottom">
           {tick && <tick.Icon titleAccess={tick.label} className="conv-tick" data-tone={tick.tone} />}
           {media && <media.Icon titleAccess={media.label} className="conv-media" />}
           <span className="conv-preview" data-testid="preview">
-            {previewText(contact)}
+            <bdi>{previewText(contact)}</bdi>
           </span>
           {unread && (
             // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the count is read as "N non lus", as the badge always was.

@@ -222,9 +222,15 @@ function FilterChip({ text, selected, selectedColor, selectedText, onClick }: Fi
         color: selected ? selectedText : 'app.segmentText',
         border: 1,
         borderColor: selected ? selectedColor : 'app.surfaceBorder',
+        // A long label is cut inside its chip instead of running out of the sheet.
+        maxWidth: '100%',
+        minWidth: 0,
       }}
     >
-      {text}
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {/* Isolated: direction controls in a label never reorder what is around it. */}
+        <bdi>{text}</bdi>
+      </Box>
     </ButtonBase>
   );
 }

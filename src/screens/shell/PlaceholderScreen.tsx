@@ -6,7 +6,7 @@ export function PlaceholderScreen({ title }: { title: string }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Typography component="h1" variant="h5" sx={{ fontFamily: '"Inter", sans-serif', fontWeight: 700 }}>
-        {title}
+        <bdi>{title}</bdi>
       </Typography>
     </Box>
   );
