@@ -24,7 +24,7 @@ function handler(req: IncomingMessage, res: ServerResponse) {
   } else if (url.startsWith('/api/late-body')) {
     res.writeHead(200, json);
     res.write('{"reaction":');
-    setTimeout(() => res.end('1}'), 400);
+    setTimeout(() => res.end('1}'), 1_500);
   } else if (url.startsWith('/api/slow-401')) {
     setTimeout(() => {
       res.writeHead(401, json);
@@ -92,7 +92,8 @@ describe('the executor against a real server', () => {
   });
 
   it('accepts a multipart reply whose head is in time and whose body is late', async () => {
-    const upload = row('late-body', 0.2, {
+    // The head comes at once, the body well after the limit; the limit leaves room for a busy machine.
+    const upload = row('late-body', 1, {
       verb: 'POST',
       body: multipartBody([{ name: 'file', filename: 'a.txt', blob: new Blob(['hello']) }]),
     });
