@@ -80,7 +80,13 @@ test('badge calls stalled past their time-out never keep new messages out of the
   }
 
   await customerWrites(controls, 'c-demo-1', 'Toujours là ?');
-  await expect(panel.locator('[data-uid="c-demo-1"]')).toContainText('Toujours là ?');
+  // The event's load brings it, or, when the jumps in time cost the channel its event, the next
+  // keep-alive load: either needs a free connection.
+  let attempts = 0;
+  await expect(async () => {
+    if (attempts++ > 0) await page.clock.fastForward(30_000);
+    await expect(panel.locator('[data-uid="c-demo-1"]')).toContainText('Toujours là ?', { timeout: 2_000 });
+  }).toPass({ intervals: [0], timeout: 30_000 });
 });
 
 test('a sign-in the network never answers ends after a minute with its message', async ({
