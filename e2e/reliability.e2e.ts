@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_OWNER, DEMO_VENDOR_UID, minutesBefore, SEED_NOW } from '../dev-backend/data/seed';
+import { DEMO_VENDOR_UID, minutesBefore, SEED_NOW } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
 import {
   customerWrites,
@@ -10,7 +10,8 @@ import {
   waitForRequests,
   waitForSubscriber,
 } from './helpers';
-import { openSignIn, signInAs } from './shellSupport';
+import { signIn, submitSignIn } from './session';
+import { openSignIn } from './shellSupport';
 
 const LIST = 'vendor/contact/contacts-data';
 const UNREAD = 'vendor/whatsapp/chat/unread-count';
@@ -30,8 +31,7 @@ test('a 401 that comes back after a new sign-in leaves the new session signed in
   page,
   controls,
 }) => {
-  await openSignIn(page);
-  await signInAs(page, DEMO_OWNER);
+  await signIn(page);
   await expect(dashboardHeading(page)).toBeVisible();
   await waitForSubscriber(controls, DEMO_VENDOR_UID);
   await waitForRequests(controls, { method: 'GET', path: UNREAD });
@@ -42,7 +42,7 @@ test('a 401 that comes back after a new sign-in leaves the new session signed in
   await controls.fault({ method: 'GET', path: UNREAD, status: 401, delayMs: 4_000 });
   await triggerVendorEvent(controls, DEMO_VENDOR_UID, { contact_uid: 'c-demo-1' });
   await expect(signInHeading(page)).toBeVisible();
-  await signInAs(page, DEMO_OWNER);
+  await submitSignIn(page);
   await expect(dashboardHeading(page)).toBeVisible();
 
   await expect
@@ -63,8 +63,7 @@ test('badge calls stalled past their time-out never keep new messages out of the
 }) => {
   test.setTimeout(90_000);
   await page.clock.install();
-  await openSignIn(page);
-  await signInAs(page, DEMO_OWNER);
+  await signIn(page);
   const panel = await openDiscussions(page);
   await expect(panel.locator('[data-uid="c-demo-1"]')).toBeVisible();
   await waitForSubscriber(controls, DEMO_VENDOR_UID);
@@ -96,7 +95,7 @@ test('a sign-in the network never answers ends after a minute with its message',
   await page.clock.install();
   await openSignIn(page);
   await stallRoute(controls, 'POST', LOGIN);
-  await signInAs(page, DEMO_OWNER);
+  await submitSignIn(page);
   const button = page.getByRole('button', { name: 'Se connecter' });
   await expect(button.getByRole('progressbar')).toBeVisible();
   await waitForRequests(controls, { path: LOGIN });
@@ -111,8 +110,7 @@ test('a sign-in the network never answers ends after a minute with its message',
 });
 
 test('coming back online reloads the list at once', async ({ page, context, controls }) => {
-  await openSignIn(page);
-  await signInAs(page, DEMO_OWNER);
+  await signIn(page);
   const panel = await openDiscussions(page);
   await expect(panel.locator('[data-uid="c-demo-4"]')).toBeVisible();
   await waitForSubscriber(controls, DEMO_VENDOR_UID);
@@ -165,8 +163,7 @@ test.describe('texts from the backend holding direction controls', () => {
   test('a name with a right-to-left override shows its parts in order, and a long label stays in its chip', async ({
     page,
   }) => {
-    await openSignIn(page);
-    await signInAs(page, DEMO_OWNER);
+    await signIn(page);
     const panel = await openDiscussions(page);
     const row = panel.locator('[data-uid="c-rtl"]');
     await expect(row).toBeVisible();

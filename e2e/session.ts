@@ -15,8 +15,13 @@ const ACCOUNTS = {
 
 /** Opens sign-in (in a theme, if given) and signs in with a demo account through the form. */
 export async function signIn(page: Page, account: DemoAccount = 'owner', theme?: 'light' | 'dark') {
-  const { email, password } = ACCOUNTS[account];
   await openSignIn(page, theme);
+  await submitSignIn(page, account);
+}
+
+/** Fills and sends the sign-in form already on screen. */
+export async function submitSignIn(page: Page, account: DemoAccount = 'owner') {
+  const { email, password } = ACCOUNTS[account];
   await page.getByRole('textbox', { name: 'Identifiant ou E-mail' }).fill(email);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();

@@ -128,13 +128,6 @@ export async function openSignIn(page: Page, theme?: 'light' | 'dark'): Promise<
   await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
 }
 
-/** Signs in from the sign-in screen as a person would. */
-export async function signInAs(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.getByLabel('Identifiant ou E-mail').fill(account.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
-
 /** A full-page picture to look at, kept under test-results/screens/. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({
