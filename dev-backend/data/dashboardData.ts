@@ -53,6 +53,17 @@ export function dashboardCollections(base: SeedBase) {
           isRead: true,
           createdAt: base.minutesBefore(5 * 24 * 60),
         },
+        {
+          id: 4,
+          uid: 'n-demo-4',
+          vendorUid: base.vendorUid,
+          type: 'danger',
+          title: 'Paiement refusé',
+          message: 'Le renouvellement de votre abonnement a échoué. Vérifiez votre moyen de paiement.',
+          action: null,
+          isRead: false,
+          createdAt: base.minutesBefore(3 * 60),
+        },
       ],
       read: (row: Row, where: string): AppNotification => ({
         id: integer(row, 'id', where),

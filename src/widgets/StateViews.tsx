@@ -28,16 +28,22 @@ function Centered({ children, role }: { children: ReactNode; role?: 'status' | '
   );
 }
 
-function Icon({ children }: { children: ReactNode }) {
+function Icon({ children, large = false }: { children: ReactNode; large?: boolean }) {
   return (
-    <Box sx={{ color: 'primary.main', opacity: 0.8, display: 'flex', '& svg': { fontSize: 56 } }}>
+    <Box
+      sx={
+        large
+          ? { color: 'app.faded', opacity: 0.5, display: 'flex', '& svg': { fontSize: 80 } }
+          : { color: 'primary.main', opacity: 0.8, display: 'flex', '& svg': { fontSize: 56 } }
+      }
+    >
       {children}
     </Box>
   );
 }
 
-function Title({ children }: { children: ReactNode }) {
-  return <Box sx={{ fontSize: 15, fontWeight: 500, color: 'app.faded' }}>{children}</Box>;
+function Title({ children, large = false }: { children: ReactNode; large?: boolean }) {
+  return <Box sx={{ fontSize: large ? 18 : 15, fontWeight: 500, color: 'app.faded' }}>{children}</Box>;
 }
 
 function Message({ children }: { children: ReactNode }) {
@@ -60,14 +66,16 @@ export interface EmptyViewProps {
   readonly message?: string;
   /** A way out, such as a button that clears a filter. */
   readonly action?: ReactNode;
+  /** The page-wide look: a larger, greyed icon and a larger title. */
+  readonly large?: boolean;
 }
 
 /** Nothing to show: an icon, a title, a line of help and an action. */
-export function EmptyView({ icon, title, message, action }: EmptyViewProps) {
+export function EmptyView({ icon, title, message, action, large = false }: EmptyViewProps) {
   return (
     <Centered>
-      {icon !== undefined && <Icon>{icon}</Icon>}
-      <Title>{title}</Title>
+      {icon !== undefined && <Icon large={large}>{icon}</Icon>}
+      <Title large={large}>{title}</Title>
       {message !== undefined && <Message>{message}</Message>}
       {action}
     </Centered>

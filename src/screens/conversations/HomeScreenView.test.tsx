@@ -53,6 +53,7 @@ function setup() {
     fetchUnreadCounts: vi.fn(async () => partialCounts({})),
     fetchNotifications: vi.fn(async () => notificationsWith(3)),
     markContactAsUnread: vi.fn(() => new Promise<boolean>((r) => marks.push(r))),
+    markNotificationsAsRead: vi.fn(async () => true),
   };
   const realtime = { onNewMessage: new Emitter<Record<string, unknown>>(), isConnected: true };
   const state = new HomeScreenState({
@@ -66,8 +67,10 @@ function setup() {
     showUpdateDialog: () => {},
     onUnreadCountChanged: () => {},
   });
+  // The pages it opens (the notifications) take their calls from the same fake.
   const { navigator } = renderScreen(<HomeScreenView state={state} onOpenCampaigns={() => {}} />, {
     name: 'home',
+    services: { api },
   });
   act(() => state.start());
   /** Answers the newest page request. */

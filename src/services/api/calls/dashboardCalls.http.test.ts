@@ -50,8 +50,9 @@ describe('notifications against the stand-in', () => {
     const t = await as(DEMO_OWNER.uid);
     const first = await t.api.fetchNotifications();
     expect(first.success).toBe(true);
-    expect(first.unreadCount).toBe(2);
+    expect(first.unreadCount).toBe(3);
     expect(first.notifications.map((n) => n.action)).toEqual([
+      null,
       'resource:r-demo-1',
       'support_ticket:t-demo-1',
       'campaign:cp-demo-1',
