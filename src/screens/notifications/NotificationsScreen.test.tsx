@@ -5,7 +5,12 @@ import { renderScreen } from '../../test/renderScreen';
 import { openNotifications } from '../routes';
 
 const ITEMS = [
-  { type: 'success', title: 'Réponse du support', message: 'Ticket répondu', action: 'support_ticket:abc:def' },
+  {
+    type: 'success',
+    title: 'Réponse du support',
+    message: 'Ticket répondu',
+    action: 'support_ticket:abc:def',
+  },
   { type: 'info', title: 'Nouvelle ressource', message: 'Un guide', action: 'resource:x' },
   { type: 'warning', title: 'Campagne terminée', message: 'Fin', action: 'campaign:x', is_read: true },
   { type: 'danger', title: 'Sans action', message: 'Rien', is_read: 1 },
