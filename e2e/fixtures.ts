@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
 import { DevBackendControls, type ResetOptions } from '../dev-backend/testClient';
 import { type DemoAccount, startSignedIn } from './session';
@@ -21,6 +21,24 @@ type TestFixtures = {
   signedIn: Page;
 };
 type WorkerFixtures = { backend: DevBackend };
+
+/**
+ * Collects the Content-Security-Policy violations reported in every page of a context, for a
+ * journey that opens a context of its own; the `cspViolations` fixture does it for the test's one.
+ */
+export async function watchCspViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __reportCspViolation(text: string): void }).__reportCspViolation;
+    document.addEventListener('securitypolicyviolation', (e) => {
+      void report(`${e.effectiveDirective} refused ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+  return violations;
+}
 
 /**
  * One stand-in per worker on its own port, serving the built app; its data is reset before every
@@ -53,17 +71,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   cspViolations: [
     async ({ context }, use) => {
-      const violations: string[] = [];
-      await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
-        violations.push(text);
-      });
-      await context.addInitScript(() => {
-        const report = (window as unknown as { __reportCspViolation(text: string): void })
-          .__reportCspViolation;
-        document.addEventListener('securitypolicyviolation', (e) => {
-          void report(`${e.effectiveDirective} refused ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`);
-        });
-      });
+      const violations = await watchCspViolations(context);
       await use(violations);
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },

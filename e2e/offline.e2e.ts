@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_OWNER } from '../dev-backend/data/seed';
 import { startDevBackend } from '../dev-backend/server';
-import { test as base, expect } from './fixtures';
+import { test as base, expect, watchCspViolations } from './fixtures';
 import { touchDrag, WORKERS_ALLOWED, waitForRequests } from './helpers';
 import { keepScreenshot, openSignIn, setPreference } from './shellSupport';
 import { SwitchableOrigin } from './switchableOrigin';
@@ -186,6 +186,7 @@ test('the app is installable from a persistent profile', async ({ playwright, la
     ...launchOptions,
     serviceWorkers: 'allow',
   });
+  const violations = await watchCspViolations(context);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${origin.url}/`);
@@ -223,6 +224,7 @@ test('the app is installable from a persistent profile', async ({ playwright, la
       'maskable 512x512 512x512',
     ]);
     expect(declared.themeColor).toBe(declared.meta);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
