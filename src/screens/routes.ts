@@ -8,6 +8,9 @@ const ChatBoxScreen = lazyScreen('chat', () => import('./chat/ChatBoxScreen').th
 const NotificationsScreen = lazyScreen('notifications', () =>
   import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
+const NotificationSettingsScreen = lazyScreen('notification-settings', () =>
+  import('./notifications/NotificationSettingsScreen').then((m) => m.NotificationSettingsScreen),
+);
 const TicketDetailScreen = lazyScreen('ticket', () =>
   import('./support/TicketDetailScreen').then((m) => m.TicketDetailScreen),
 );
@@ -29,6 +32,10 @@ export function openChat(
 
 export function openNotifications(navigator: Navigator, options: { onOpenCampaigns: () => void }) {
   return navigator.push(createElement(NotificationsScreen, options), 'notifications');
+}
+
+export function openNotificationSettings(navigator: Navigator) {
+  return navigator.push(createElement(NotificationSettingsScreen, {}), 'notification-settings');
 }
 
 export function openTicket(navigator: Navigator, ticketUid: string, subject: string) {

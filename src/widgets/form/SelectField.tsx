@@ -16,7 +16,18 @@ export interface SelectFieldProps<V extends string> {
   /** Shown while nothing is chosen. */
   readonly placeholder?: string;
   readonly disabled?: boolean;
+  /** The label is only read out, for a field whose row already names it. */
+  readonly labelHidden?: boolean;
 }
+
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** A choice from a short list, its label above it. */
 export function SelectField<V extends string>(props: SelectFieldProps<V>) {
@@ -24,9 +35,15 @@ export function SelectField<V extends string>(props: SelectFieldProps<V>) {
   const id = useId();
   return (
     <div>
-      <FieldLabel htmlFor={id} id={`${id}-label`}>
-        {label}
-      </FieldLabel>
+      {props.labelHidden ? (
+        <label htmlFor={id} id={`${id}-label`} style={VISUALLY_HIDDEN}>
+          {label}
+        </label>
+      ) : (
+        <FieldLabel htmlFor={id} id={`${id}-label`}>
+          {label}
+        </FieldLabel>
+      )}
       <TextField
         id={id}
         select

@@ -28,7 +28,7 @@ export function SwitchRow({ label, description, checked, onChange, disabled = fa
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 15, fontWeight: 500, color: 'text.primary' }}>{label}</Box>
+        <Box sx={{ fontSize: 15, fontWeight: 600, color: 'text.primary' }}>{label}</Box>
         {description !== undefined && (
           <Box sx={{ fontSize: 13, color: 'text.secondary', mt: 0.25 }}>{description}</Box>
         )}
@@ -39,6 +39,7 @@ export function SwitchRow({ label, description, checked, onChange, disabled = fa
         disabled={disabled}
         onChange={(e) => onChange(e.target.checked)}
         slotProps={{ input: { role: 'switch' } }}
+        sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: 'app.unread' } }}
       />
     </Box>
   );
