@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/renderScreen';
 import { openNotifications } from '../routes';
 
@@ -35,6 +35,9 @@ async function openList(theme: 'light' | 'dark' = 'light') {
   const card = (title: string) => screen.getByText(title).closest('article') as HTMLElement;
   return { ...r, onOpenCampaigns, names, card };
 }
+
+// The page is a lazy chunk: load it once up front, so no case waits on the first import.
+beforeAll(() => import('./NotificationsScreen'));
 
 describe('NotificationsScreen', () => {
   it('a ticket card opens that ticket with the item title as subject', async () => {
