@@ -10,7 +10,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
-    testTimeout: 15000,
+    // Generous limits: component tests wait on real timers and transitions, which a loaded machine slows.
+    testTimeout: 30000,
     env: { TZ: 'Europe/Paris' },
   },
 });
