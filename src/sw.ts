@@ -8,6 +8,7 @@ import { registrationNotifications } from './platform/localNotifications';
 import { ApiService } from './services/api/ApiService';
 import { showLocalNotification } from './services/notifications/localNotificationStep';
 import { handleNotificationAction } from './worker/notificationAction';
+import { handleNotificationTap } from './worker/notificationTap';
 import { handlePush } from './worker/pushHandler';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -68,11 +69,18 @@ self.addEventListener('push', (event) => {
 });
 
 self.addEventListener('notificationclick', (event) => {
-  if (event.action !== 'mark_read' && event.action !== 'reply') return;
-  const press = {
-    action: event.action,
-    reply: (event as NotificationEvent & { reply?: unknown }).reply,
-    data: event.notification.data as unknown,
-  };
+  const reply = (event as NotificationEvent & { reply?: unknown }).reply;
+  // "Répondre" without a typed text (no inline reply here) opens the conversation instead.
+  const replyTap = event.action === 'reply' && typeof reply !== 'string';
+  if (event.action === '' || replyTap) {
+    event.waitUntil(
+      handleNotificationTap(event.notification, self.clients, {
+        appUrl: self.registration.scope,
+        reply: replyTap,
+      }),
+    );
+    return;
+  }
+  const press = { action: event.action, reply, data: event.notification.data as unknown };
   event.waitUntil(handleNotificationAction(press, ApiService.instance, platform.localNotifications));
 });

@@ -7,7 +7,7 @@ import type { LocalNotifications, NotificationButton } from '../../platform/loca
 import { getBool, getString, type Preferences } from '../../platform/preferences';
 import { initials } from '../../utils/initials';
 import { stableHash } from '../../utils/stableHash';
-import { type PushFields, type PushMessage, pushFields } from './pushMessage';
+import { type PushFields, type PushMessage, pushFields, tapFieldsOf } from './pushMessage';
 
 export const KEY_NOTIFICATIONS_DND = 'notifications_dnd';
 export const KEY_NOTIFICATIONS_SOUND = 'notifications_sound';
@@ -105,7 +105,7 @@ export async function showLocalNotification(
       silent: !sound,
       badge: NOTIFICATION_BADGE,
       ...(avatar ? { icon: pngDataUrl(avatar) } : {}),
-      data: JSON.stringify({ type: f.type, contact_uid: f.contactUid, uid: f.uid }),
+      data: JSON.stringify(tapFieldsOf(f)),
       ...(conversation ? { actions: BUTTONS } : {}),
     });
   } catch {
