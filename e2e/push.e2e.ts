@@ -228,3 +228,53 @@ test.describe('pushes with no page of the app in front', () => {
       .toEqual(['Annonce']);
   });
 });
+
+test.describe('the notification that launched the app', () => {
+  test.use(PUSH_CONTEXT);
+
+  const launchUrl = (payload: unknown) => `/?notification=${encodeURIComponent(JSON.stringify(payload))}`;
+
+  test('a launch address for a contact opens its conversation once, and leaves the address', async ({
+    page,
+    controls,
+  }) => {
+    await signIn(page, 'owner');
+    await expect(page.getByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
+    await controls.clearRequests();
+    await page.goto(launchUrl({ type: 'message', contact_uid: 'c-demo-3', uid: '' }));
+    await waitForRequests(controls, { method: 'GET', path: 'vendor/contacts/c-demo-3/get-update-data' });
+    await expect(
+      page.locator('[data-screen="chat"]').getByRole('heading', { name: 'Claire Martin' }),
+    ).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+
+    await page.reload();
+    await expect(page.getByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
+    // Past the moment the launch tap would come: nothing opens again.
+    await page.waitForTimeout(2000);
+    await expect(page.locator('[data-screen="chat"]')).toHaveCount(0);
+    expect(
+      await requestsTo(controls, { method: 'GET', path: 'vendor/contacts/c-demo-3/get-update-data' }),
+    ).toHaveLength(1);
+  });
+
+  test('a launch address for a support ticket opens the ticket page', async ({ page }) => {
+    await signIn(page, 'owner');
+    await expect(page.getByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
+    await page.goto(launchUrl({ type: 'support_ticket', contact_uid: '', uid: 't-1' }));
+    await expect(
+      page.locator('[data-screen="ticket"]').getByRole('heading', { name: 'Ticket de support' }),
+    ).toBeVisible();
+  });
+
+  test('a malformed launch parameter leaves the tab layout as it is, and is removed', async ({ page }) => {
+    await signIn(page, 'owner');
+    await expect(page.getByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
+    await page.goto('/?notification=%5B%22c-demo-3%22%5D&reply=1');
+    await expect(page.getByRole('tablist', { name: 'Navigation principale' })).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+    await page.waitForTimeout(2000);
+    await expect(page.locator('[data-screen="chat"]')).toHaveCount(0);
+    await expect(page.locator('[data-screen="ticket"]')).toHaveCount(0);
+  });
+});

@@ -13,6 +13,7 @@ import { platform } from './platform';
 import { debugLog } from './platform/debugLog';
 import { afterFirstPaint } from './platform/frames';
 import { installGlobalErrorHandlers } from './platform/globalErrors';
+import { takeLaunchParameters } from './platform/location';
 import { startFirebase } from './screens/shell/firebaseStart';
 import {
   loadMainLayout,
@@ -26,7 +27,7 @@ import { type FirstScreen, runStartup } from './screens/shell/startup';
 import { startServiceWorker } from './screens/shell/workerStart';
 import { appServices } from './services/AppServices';
 import { ApiService } from './services/api/ApiService';
-import { FcmService } from './services/FcmService';
+import { FcmService, workerTapResponses } from './services/FcmService';
 import { ThemeService } from './services/ThemeService';
 import { errorDetail } from './utils/errors';
 import { messageBar } from './widgets/MessageBar';
@@ -39,6 +40,8 @@ const FIRST_SCREENS: Record<FirstScreen, { show: () => ReactNode; load: () => Pr
 };
 
 async function runApp(): Promise<void> {
+  // Taken before anything else, so the address loses them whatever happens next.
+  FcmService.instance.setLaunchParameters(takeLaunchParameters());
   const outcome = await runStartup({
     installErrorHandlers: () => {
       installGlobalErrorHandlers((e) => debugLog(`Uncaught error: ${errorDetail(e)}`));
@@ -48,7 +51,8 @@ async function runApp(): Promise<void> {
       FcmService.instance.isFirebaseAvailable = available;
     },
     initTheme: () => ThemeService.instance.init(),
-    initializeLocalNotifications: () => FcmService.initializeLocalNotifications(),
+    initializeLocalNotifications: () =>
+      FcmService.initializeLocalNotifications(workerTapResponses(platform.serviceWorker)),
     initApi: () => ApiService.instance.init(),
     hasStoredToken: () => ApiService.instance.hasStoredToken(),
     preloadSignedIn: () => void loadMainLayout().catch(() => {}),

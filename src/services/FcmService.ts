@@ -1,12 +1,20 @@
 import { platform } from '../platform';
 import { debugLog } from '../platform/debugLog';
+import type { ServiceWorkerHost } from '../platform/serviceWorker';
 import type { Unsubscribe } from '../utils/Emitter';
 import { Emitter } from '../utils/Emitter';
 import { decodeJson, isRecord } from '../utils/json';
 import { ApiService } from './api/ApiService';
 import { linkPushTokenSource } from './api/calls/authCalls';
 import { showLocalNotification } from './notifications/localNotificationStep';
-import { type PushMessage, workerMessageFromJson } from './notifications/pushMessage';
+import {
+  launchTapFromText,
+  namesSomething,
+  type PushMessage,
+  pushFields,
+  tapFieldsOf,
+  workerMessageFromJson,
+} from './notifications/pushMessage';
 
 export type { PushMessage } from './notifications/pushMessage';
 
@@ -22,6 +30,30 @@ export interface NotificationResponse {
   readonly actionId?: string | null;
   readonly input?: string | null;
   readonly payload?: string | null;
+  /** A tap on "Répondre" where the browser gave no inline reply: the conversation opens to answer. */
+  readonly reply?: boolean;
+}
+
+/** The launching notification, as start-up took it from the app's address. */
+export interface LaunchParameters {
+  readonly notification: string | null;
+  readonly reply: boolean;
+}
+
+/** How long after the first init the launching notification is routed, so the layout is up. */
+export const LAUNCH_TAP_DELAY_MS = 1500;
+
+/** The worker's taps on our notifications, as the local notification service's responses. */
+export function workerTapResponses(
+  host: Pick<ServiceWorkerHost, 'onWorkerMessage'>,
+): NotificationResponseSource {
+  return {
+    subscribe: (listener) =>
+      host.onWorkerMessage((data) => {
+        const message = workerMessageFromJson(data);
+        if (message?.kind === 'tap') listener({ payload: message.payload, reply: message.reply });
+      }),
+  };
 }
 
 /** Where the local notification service reports the responses that reach the running app. */
@@ -56,6 +88,7 @@ export class FcmService {
   private static single: FcmService | null = null;
   private static readonly tapEvents = new Emitter<NotificationTap>();
   private static responsesAttached: Unsubscribe | null = null;
+  private static readonly replyFocus = new Set<string>();
 
   /** The app's one push service, created on first use. */
   static get instance(): FcmService {
@@ -74,6 +107,7 @@ export class FcmService {
   private tokenRun: Promise<void> | null = null;
   private readonly messages = new Emitter<PushMessage>();
   private readonly deps: FcmServiceDeps;
+  private launch: LaunchParameters | null = null;
 
   constructor(deps: FcmServiceDeps) {
     this.deps = deps;
@@ -107,11 +141,28 @@ export class FcmService {
     if (response.payload === undefined || response.payload === null) return;
     const payload = decodeJson(response.payload);
     if (!isRecord(payload)) return;
-    FcmService.tapEvents.emit({
-      type: tapText(payload.type),
-      contact_uid: tapText(payload.contact_uid),
-      uid: tapText(payload.uid),
-    });
+    FcmService.publishTap(
+      { type: tapText(payload.type), contact_uid: tapText(payload.contact_uid), uid: tapText(payload.uid) },
+      response.reply === true,
+    );
+  }
+
+  private static publishTap(tap: NotificationTap, reply: boolean): void {
+    if (reply && tap.contact_uid !== '') FcmService.replyFocus.add(tap.contact_uid);
+    FcmService.tapEvents.emit(tap);
+  }
+
+  /**
+   * True once after a tap on "Répondre" opened this conversation without an inline reply, so
+   * that the conversation page focuses its text field; false after that, and for any other.
+   */
+  static takeReplyFocus(contactUid: string): boolean {
+    return FcmService.replyFocus.delete(contactUid);
+  }
+
+  /** Start-up hands over the notification that launched the app, if any; the first init routes it. */
+  setLaunchParameters(launch: LaunchParameters): void {
+    this.launch = launch;
   }
 
   /**
@@ -132,17 +183,32 @@ export class FcmService {
       platform.serviceWorker.onWorkerMessage((data) => this.onWorkerMessage(data));
     } catch (e) {
       debugLog(`Push: no worker messages: ${String(e)}`);
-      return;
     }
+    this.routeLaunchingNotification();
     this.requestTokenRegistration();
   }
 
-  /** Step 5: our own notification, not awaited, then the screens hear of the push, dnd or not. */
   private onWorkerMessage(data: unknown): void {
     const message = workerMessageFromJson(data);
-    if (!message) return;
-    void showLocalNotification(message.message);
-    this.messages.emit(message.message);
+    if (message?.kind === 'push') {
+      // Our own notification, not awaited; the screens hear of the push, dnd or not.
+      void showLocalNotification(message.message);
+      this.messages.emit(message.message);
+    } else if (message?.kind === 'opened') {
+      // A push shown by its notification part opened the app: route it, then the screens hear it.
+      const tap = tapFieldsOf(pushFields(message.message));
+      if (namesSomething(tap)) FcmService.publishTap(tap, false);
+      this.messages.emit(message.message);
+    }
+  }
+
+  /** The launching notification's tap, a moment after the first init, never on `onMessage`. */
+  private routeLaunchingNotification(): void {
+    const launch = this.launch;
+    this.launch = null;
+    const tap = launch?.notification ? launchTapFromText(launch.notification) : null;
+    if (!tap || !namesSomething(tap)) return;
+    setTimeout(() => FcmService.publishTap(tap, launch?.reply === true), LAUNCH_TAP_DELAY_MS);
   }
 
   /**
