@@ -42,7 +42,7 @@ describe('App', () => {
   it.each([
     ['nothing stored', undefined, false, 'light #F8FAFC', '#F8FAFC', 'light'],
     ['"dark"', 'dark', false, 'dark #0B132B', '#0B132B', 'dark'],
-    ['"system" on a dark device', 'system', true, 'dark #0B132B', '#F8FAFC', 'light'],
+    ['"system" on a dark device', 'system', true, 'light #F8FAFC', '#F8FAFC', 'light'],
     ['"system" on a light device', 'system', false, 'light #F8FAFC', '#F8FAFC', 'light'],
   ] as const)(
     '%s: theme %s from the first render, bars %s',
@@ -62,10 +62,10 @@ describe('App', () => {
     expect(nav.entries).toEqual([root]);
   });
 
-  it('follows the device while the choice is "system"', async () => {
+  it('stays light while the choice is "system", whatever the device does', async () => {
     const { bars } = await setup('system', false);
     act(() => bars.setDeviceDark(true));
-    expect(probe()).toBe('dark #0B132B');
+    expect(probe()).toBe('light #F8FAFC');
     expect(bars.color).toBe('#F8FAFC');
   });
 });

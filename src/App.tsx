@@ -1,13 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { Navigator } from './navigation/Navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import type { SystemBars } from './platform/systemBars';
 import { type AppServices, AppServicesProvider } from './services/AppServices';
-import type { ThemeMode, ThemeService } from './services/ThemeService';
+import type { ThemeService } from './services/ThemeService';
 import { type Brightness, createAppTheme, screenBackground } from './theme/appTheme';
 import type { MessageBar } from './widgets/MessageBar';
 import { MessageBarView } from './widgets/MessageBarView';
@@ -33,37 +33,25 @@ const fadeStyles = (
   />
 );
 
-/** "system" follows the device for the toolkit's own colours. */
-function brightnessOf(mode: ThemeMode, deviceDark: boolean): Brightness {
-  if (mode === 'dark') return 'dark';
-  if (mode === 'system' && deviceDark) return 'dark';
-  return 'light';
-}
-
 /** The root: theme, services, the navigation stack and the message bar. The date pickers bring their own locale. */
 export function App({ navigator, services, messages, theme, systemBars }: AppProps) {
-  const [mode, setMode] = useState<ThemeMode>(theme.themeMode);
-  const deviceDark = useSyncExternalStore(
-    (listener) => systemBars.onPrefersDarkChange(listener),
-    () => systemBars.prefersDark(),
-  );
+  const [dark, setDark] = useState(theme.isDark);
 
   useEffect(() => {
-    setMode(theme.themeMode);
+    setDark(theme.isDark);
     return theme.subscribe(() => {
-      const next = theme.themeMode;
-      systemBars.crossFade(THEME_FADE_MS, () => flushSync(() => setMode(next)));
+      const next = theme.isDark;
+      systemBars.crossFade(THEME_FADE_MS, () => flushSync(() => setDark(next)));
     });
   }, [theme, systemBars]);
 
-  const brightness = brightnessOf(mode, deviceDark);
+  // One source of light and dark for MUI's parts, ours and the bars: dark only when chosen, so a
+  // stored "system" shows light.
+  const brightness: Brightness = dark ? 'dark' : 'light';
   const muiTheme = useMemo(() => createAppTheme(brightness), [brightness]);
-
-  // The bars follow the app's own choice: only an explicit dark choice makes them dark.
-  const barsDark = mode === 'dark';
   useLayoutEffect(() => {
-    systemBars.set(screenBackground(barsDark ? 'dark' : 'light'), barsDark ? 'dark' : 'light');
-  }, [systemBars, barsDark]);
+    systemBars.set(screenBackground(brightness), brightness);
+  }, [systemBars, brightness]);
 
   return (
     <ThemeProvider theme={muiTheme}>

@@ -44,7 +44,7 @@ export class ThemeService extends Notifier {
     return this.mode;
   }
 
-  /** Screens with colours of their own pick their dark variant only for an explicit dark choice. */
+  /** Dark only for an explicit dark choice (a stored "system" shows light); the app theme is built from it. */
   get isDark(): boolean {
     return this.mode === 'dark';
   }

@@ -49,6 +49,34 @@ export interface AppPalette {
   readonly accentTint: string;
   /** The tab layout's ground, under its wallpaper. */
   readonly layoutGround: string;
+  /** Behind an icon in the accent colour. */
+  readonly accentIconTint: string;
+  /** Behind a count in the accent colour. */
+  readonly accentSoft: string;
+  /** Behind a count on the accent colour. */
+  readonly onAccentTint: string;
+  /** The glow under a picked segment. */
+  readonly accentGlow: string;
+  /** The soft shadow under the search box; none in the dark. */
+  readonly cardShadow: string;
+  /** The ring around a badge, the colour of the ground it sits on. */
+  readonly badgeRing: string;
+  /** The tab layout's bottom bar. */
+  readonly bar: string;
+  readonly barShadow: string;
+  /** An item of the bottom bar that is not selected. */
+  readonly barIdle: string;
+  /** The update dot on "Compte". */
+  readonly updateDot: string;
+  /** The error box above a form. */
+  readonly errorBoxFill: string;
+  readonly errorBoxText: string;
+  /** The disc behind an onboarding picture. */
+  readonly onboardingDisc: string;
+  /** A page dot that is not the current one. */
+  readonly dotIdle: string;
+  /** A neutral bottom message. */
+  readonly messageNeutral: string;
 }
 
 declare module '@mui/material/styles' {
@@ -71,6 +99,16 @@ function appPalette(dark: boolean): AppPalette {
     onAccent: '#FFFFFF',
     onLightChip: '#0F172A',
     accentTint: ACCENT_TINT,
+    accentIconTint: alpha(ACCENT, 0.14),
+    accentSoft: alpha(ACCENT, 0.15),
+    onAccentTint: alpha('#FFFFFF', 0.25),
+    accentGlow: alpha(ACCENT, 0.35),
+    barShadow: alpha('#0F172A', 0.08),
+    updateDot: '#FF5252',
+    errorBoxFill: '#FEF2F2',
+    errorBoxText: '#991B1B',
+    dotIdle: HINT,
+    messageNeutral: '#323232',
   };
   return dark
     ? {
@@ -84,6 +122,11 @@ function appPalette(dark: boolean): AppPalette {
         rowDivider: 'rgba(255, 255, 255, 0.06)',
         avatarFill: INK,
         layoutGround: INK,
+        cardShadow: 'transparent',
+        badgeRing: DARK_BACKGROUND,
+        bar: DARK_BACKGROUND,
+        barIdle: alpha('#FFFFFF', 0.5),
+        onboardingDisc: '#0F3138',
       }
     : {
         ...shared,
@@ -96,6 +139,11 @@ function appPalette(dark: boolean): AppPalette {
         rowDivider: 'rgba(15, 23, 42, 0.06)',
         avatarFill: '#FFFFFF',
         layoutGround: '#F8F9FA',
+        cardShadow: alpha('#0F172A', 0.06),
+        badgeRing: '#FFFFFF',
+        bar: '#FFFFFF',
+        barIdle: '#64748B',
+        onboardingDisc: '#DCF2ED',
       };
 }
 

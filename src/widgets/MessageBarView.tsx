@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { useNotifier } from '../utils/useNotifier';
 import { MESSAGE_DURATION_MS, type MessageBar } from './MessageBar';
 
-const COLORS = {
-  success: { bg: '#10B981', fg: '#FFFFFF' },
-  error: { bg: '#DC2626', fg: '#FFFFFF' },
-  neutral: { bg: '#323232', fg: '#FFFFFF' },
+const BACKGROUNDS = {
+  success: 'primary.main',
+  error: 'app.failed',
+  neutral: 'app.messageNeutral',
 } as const;
 
 export function MessageBarView({ bar }: { bar: MessageBar }) {
@@ -20,7 +20,6 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
   }, [message]);
 
   if (!message) return null;
-  const c = COLORS[message.kind];
   return (
     <Snackbar
       key={message.id}
@@ -36,7 +35,7 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
         role="status"
         data-kind={message.kind}
         message={message.text}
-        sx={{ bgcolor: c.bg, color: c.fg, fontSize: 14 }}
+        sx={{ bgcolor: BACKGROUNDS[message.kind], color: 'app.onAccent', fontSize: 14 }}
       />
     </Snackbar>
   );

@@ -16,8 +16,6 @@ import { platform } from '../platform';
 import { useScreenState } from '../utils/useScreenState';
 import { type UpdateDialogDeps, UpdateDialogState, type UpdateInfoMap } from './UpdateDialogState';
 
-const ACCENT = '#10B981';
-const ERROR_RED = '#DC2626';
 const APK_TYPE = 'application/vnd.android.package-archive';
 
 export const UpdateDialog = {
@@ -59,7 +57,7 @@ function UpdateDialogView({ info, deps }: { info: UpdateInfoMap; deps: UpdateDia
       slotProps={{ paper: { sx: { borderRadius: 4 } }, transition: { onExited: overlay.exited } }}
     >
       <DialogTitle id="update-dialog-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <SystemUpdate sx={{ color: ACCENT }} aria-hidden />
+        <SystemUpdate sx={{ color: 'primary.main' }} aria-hidden />
         <Box component="span" sx={{ fontWeight: 700 }}>
           {downloading ? 'Mise à jour en cours...' : 'Mise à jour dispo ! 🚀'}
         </Box>
@@ -94,7 +92,7 @@ function UpdateDialogView({ info, deps }: { info: UpdateInfoMap; deps: UpdateDia
                   sx={{
                     p: 1.5,
                     borderRadius: 2,
-                    bgcolor: 'rgba(16, 185, 129, 0.08)',
+                    bgcolor: 'app.accentTint',
                     whiteSpace: 'pre-wrap',
                     fontSize: 14,
                   }}
@@ -108,10 +106,10 @@ function UpdateDialogView({ info, deps }: { info: UpdateInfoMap; deps: UpdateDia
         {state.downloadError !== null && (
           <Box
             role="alert"
-            sx={{ mt: 2, display: 'flex', alignItems: 'flex-start', gap: 1, color: ERROR_RED }}
+            sx={{ mt: 2, display: 'flex', alignItems: 'flex-start', gap: 1, color: 'app.failed' }}
           >
             <ErrorOutlineRounded fontSize="small" aria-hidden />
-            <Typography variant="body2" sx={{ color: ERROR_RED }}>
+            <Typography variant="body2" sx={{ color: 'app.failed' }}>
               {state.downloadError}
             </Typography>
           </Box>
@@ -119,7 +117,7 @@ function UpdateDialogView({ info, deps }: { info: UpdateInfoMap; deps: UpdateDia
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         {downloading ? (
-          <Button onClick={state.cancel} sx={{ color: ERROR_RED }}>
+          <Button onClick={state.cancel} sx={{ color: 'app.failed' }}>
             Annuler
           </Button>
         ) : (

@@ -4,12 +4,10 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { INTER } from '../../theme/appTheme';
-import { homeColors } from './homeColors';
 
 export interface ConversationHeaderProps {
   readonly totalUnread: number;
   readonly notificationCount: number;
-  readonly dark: boolean;
   readonly onBell: () => void;
 }
 
@@ -19,13 +17,7 @@ export function bellBadgeText(count: number): string {
 }
 
 /** "Discussions" with the unread total, and the notifications bell. */
-export function ConversationHeader({
-  totalUnread,
-  notificationCount,
-  dark,
-  onBell,
-}: ConversationHeaderProps) {
-  const colors = homeColors(dark);
+export function ConversationHeader({ totalUnread, notificationCount, onBell }: ConversationHeaderProps) {
   return (
     <Box
       component="header"
@@ -39,8 +31,8 @@ export function ConversationHeader({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: 'rgba(16, 185, 129, 0.14)',
-          color: colors.accent,
+          bgcolor: 'app.accentIconTint',
+          color: 'primary.main',
         }}
       >
         <ForumOutlinedIcon />
@@ -52,7 +44,7 @@ export function ConversationHeader({
           fontFamily: INTER,
           fontSize: 24,
           fontWeight: 700,
-          color: colors.text,
+          color: 'app.text',
           letterSpacing: -0.3,
         }}
       >
@@ -68,8 +60,8 @@ export function ConversationHeader({
             minWidth: 26,
             height: 24,
             borderRadius: 12,
-            bgcolor: colors.accent,
-            color: '#FFFFFF',
+            bgcolor: 'primary.main',
+            color: 'app.onAccent',
             fontSize: 13,
             fontWeight: 700,
             display: 'inline-flex',
@@ -85,10 +77,11 @@ export function ConversationHeader({
         aria-label="Notifications"
         onClick={onBell}
         sx={{
-          bgcolor: colors.surface,
-          border: `1px solid ${colors.surfaceBorder}`,
-          color: colors.text,
-          '&:hover': { bgcolor: colors.surface },
+          bgcolor: 'app.surface',
+          border: 1,
+          borderColor: 'app.surfaceBorder',
+          color: 'app.text',
+          '&:hover': { bgcolor: 'app.surface' },
         }}
       >
         {notificationCount > 0 ? (
@@ -97,8 +90,8 @@ export function ConversationHeader({
             overlap="circular"
             sx={{
               '& .MuiBadge-badge': {
-                bgcolor: colors.alertRed,
-                color: '#FFFFFF',
+                bgcolor: 'error.main',
+                color: 'app.onAccent',
                 fontWeight: 700,
                 fontSize: 10.5,
                 minWidth: 18,

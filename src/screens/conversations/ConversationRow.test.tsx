@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Contact, type ContactFields } from '../../models/Contact';
 import { ContactLabel } from '../../models/ContactLabel';
+import { withAppTheme } from '../../test/appTheme';
 import { createAppTheme } from '../../theme/appTheme';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationRow, ConversationRowStyles } from './ConversationRow';
@@ -116,17 +117,20 @@ describe('header and segments', () => {
     [9, '9'],
     [12, '9+'],
   ])('the bell shows %i as %s', (count, shown) => {
-    render(<ConversationHeader totalUnread={0} notificationCount={count} dark={false} onBell={() => {}} />);
+    render(<ConversationHeader totalUnread={0} notificationCount={count} onBell={() => {}} />, {
+      wrapper: withAppTheme,
+    });
     const bell = screen.getByRole('button', { name: 'Notifications' });
     expect(bell.textContent).toBe(shown ?? '');
   });
 
   it('shows the unread total without a cap, and nothing for 0', () => {
     const { rerender } = render(
-      <ConversationHeader totalUnread={0} notificationCount={0} dark={false} onBell={() => {}} />,
+      <ConversationHeader totalUnread={0} notificationCount={0} onBell={() => {}} />,
+      { wrapper: withAppTheme },
     );
     expect(screen.queryByTestId('total-unread')).toBeNull();
-    rerender(<ConversationHeader totalUnread={1234} notificationCount={0} dark onBell={() => {}} />);
+    rerender(<ConversationHeader totalUnread={1234} notificationCount={0} onBell={() => {}} />);
     expect(screen.getByTestId('total-unread')).toHaveTextContent('1234');
   });
 
@@ -134,12 +138,13 @@ describe('header and segments', () => {
     const onSelect = vi.fn();
     const counts = { all: 3, toMe: 12, unassigned: 0 };
     const { rerender } = render(
-      <SegmentRow selected="all" restricted={false} counts={counts} dark={false} onSelect={onSelect} />,
+      <SegmentRow selected="all" restricted={false} counts={counts} onSelect={onSelect} />,
+      { wrapper: withAppTheme },
     );
     const names = () => screen.getAllByRole('button').map((b) => b.textContent);
     expect(names()).toEqual(['Tous3', 'Non lu', 'Moi12', 'Non assigné', 'Ouvert depuis 24h']);
     expect(screen.getByRole('button', { name: 'Tous 3' })).toHaveAttribute('aria-pressed', 'true');
-    rerender(<SegmentRow selected="to-me" restricted counts={counts} dark={false} onSelect={onSelect} />);
+    rerender(<SegmentRow selected="to-me" restricted counts={counts} onSelect={onSelect} />);
     expect(names()[0]).toBe('Non lu');
     fireEvent.click(screen.getByRole('button', { name: 'Non assigné' }));
     expect(onSelect).toHaveBeenCalledWith('unassigned');

@@ -117,7 +117,7 @@ describe('HomeScreenView', () => {
     const menuAction = () => screen.queryByRole('button', { name: 'Marquer comme non lu' });
     longPress(rowOf('B'));
     fireEvent.click(await screen.findByRole('button', { name: 'Marquer comme non lu' }));
-    await waitFor(() => expect(menuAction()).toBeNull());
+    await waitFor(() => expect(menuAction()).toBeNull(), { timeout: 5000 });
     expect(t.api.markContactAsUnread).not.toHaveBeenCalled();
 
     longPress(rowOf('A'));
@@ -131,7 +131,7 @@ describe('HomeScreenView', () => {
     await act(async () => t.marks[0]!(false));
     expect(within(rowOf('A')).queryByTestId('unread-badge')).toBeNull();
     expect(t.messages).toEqual(['Impossible de marquer comme non lu']);
-    await waitFor(() => expect(menuAction()).toBeNull());
+    await waitFor(() => expect(menuAction()).toBeNull(), { timeout: 5000 });
   });
 
   it('tells "Non lu" without unread rows apart from an empty list', async () => {

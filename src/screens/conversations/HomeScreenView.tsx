@@ -2,7 +2,6 @@ import ChatOutlinedIcon from '@mui/icons-material/ChatOutlined';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useTheme } from '@mui/material/styles';
 import { useCallback } from 'react';
 import type { Contact } from '../../models/Contact';
 import { lazyScreen } from '../../navigation/lazyScreen';
@@ -29,7 +28,6 @@ export interface HomeScreenViewProps {
 /** What the conversation list shows, over its state object. */
 export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) {
   useNotifier(state);
-  const dark = useTheme().palette.mode === 'dark';
   const navigator = useNavigator();
 
   const openConversation = useCallback(
@@ -59,13 +57,11 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
       <ConversationHeader
         totalUnread={state.totalUnreadCount}
         notificationCount={state.notificationUnreadCount}
-        dark={dark}
         onBell={() => void showNotifications()}
       />
       <SearchRow
         text={state.searchText}
         hasActiveFilter={state.hasActiveFilter}
-        dark={dark}
         onTextChange={(t) => state.setSearchText(t)}
         onOpenFilters={() => void navigator.showSheet(<FilterSheet state={state} />, 'filters')}
         onClearFilters={() => state.clearLabelAndPeriodFilters()}
@@ -78,7 +74,6 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
           toMe: state.myAssignedUnreadMessagesCount,
           unassigned: state.myUnassignedUnreadMessagesCount,
         }}
-        dark={dark}
         onSelect={(key) => state.selectAssignedFilter(key)}
       />
       {state.isLoading ? (

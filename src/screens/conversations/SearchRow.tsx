@@ -5,12 +5,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { homeColors } from './homeColors';
+import type { Theme } from '@mui/material/styles';
 
 export interface SearchRowProps {
   readonly text: string;
   readonly hasActiveFilter: boolean;
-  readonly dark: boolean;
   readonly onTextChange: (text: string) => void;
   readonly onOpenFilters: () => void;
   readonly onClearFilters: () => void;
@@ -18,18 +17,18 @@ export interface SearchRowProps {
 
 /** The search field with its clear button, and the filter button with its clear mark. */
 export function SearchRow(props: SearchRowProps) {
-  const { text, hasActiveFilter, dark, onTextChange, onOpenFilters, onClearFilters } = props;
-  const colors = homeColors(dark);
+  const { text, hasActiveFilter, onTextChange, onOpenFilters, onClearFilters } = props;
   const boxSx = {
-    bgcolor: colors.surface,
-    border: `1px solid ${colors.surfaceBorder}`,
+    bgcolor: 'app.surface',
+    border: 1,
+    borderColor: 'app.surfaceBorder',
     borderRadius: 3,
-    boxShadow: dark ? 'none' : '0 1px 3px rgba(15, 23, 42, 0.06)',
+    boxShadow: (t: Theme) => `0 1px 3px ${t.palette.app.cardShadow}`,
   };
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, flexShrink: 0 }}>
       <Box sx={{ ...boxSx, flex: 1, display: 'flex', alignItems: 'center', pl: 1.5, pr: 0.5, height: 46 }}>
-        <SearchIcon sx={{ color: colors.faded, mr: 1 }} />
+        <SearchIcon sx={{ color: 'app.faded', mr: 1 }} />
         <InputBase
           value={text}
           onChange={(e) => onTextChange(e.target.value)}
@@ -37,16 +36,16 @@ export function SearchRow(props: SearchRowProps) {
           inputProps={{ 'aria-label': 'Rechercher un contact', type: 'search', enterKeyHint: 'search' }}
           sx={{
             flex: 1,
-            color: colors.text,
+            color: 'app.text',
             fontSize: 15,
-            '& input::placeholder': { color: colors.faded, opacity: 1 },
+            '& input::placeholder': { color: 'app.faded', opacity: 1 },
             // The browser's own clear cross would duplicate ours.
             '& input::-webkit-search-cancel-button': { display: 'none' },
           }}
         />
         {text !== '' && (
           <IconButton aria-label="Effacer la recherche" size="small" onClick={() => onTextChange('')}>
-            <CloseIcon fontSize="small" sx={{ color: colors.faded }} />
+            <CloseIcon fontSize="small" sx={{ color: 'app.faded' }} />
           </IconButton>
         )}
       </Box>
@@ -54,7 +53,7 @@ export function SearchRow(props: SearchRowProps) {
         <ButtonBase
           aria-label="Filtrer"
           onClick={onOpenFilters}
-          sx={{ ...boxSx, width: 46, height: 46, color: hasActiveFilter ? colors.accent : colors.text }}
+          sx={{ ...boxSx, width: 46, height: 46, color: hasActiveFilter ? 'primary.main' : 'app.text' }}
         >
           <TuneOutlinedIcon />
         </ButtonBase>
@@ -69,9 +68,10 @@ export function SearchRow(props: SearchRowProps) {
               width: 20,
               height: 20,
               borderRadius: '50%',
-              bgcolor: colors.alertRed,
-              color: '#FFFFFF',
-              border: `2px solid ${dark ? '#0B132B' : '#FFFFFF'}`,
+              bgcolor: 'error.main',
+              color: 'app.onAccent',
+              border: 2,
+              borderColor: 'app.badgeRing',
             }}
           >
             <CloseIcon sx={{ fontSize: 12 }} />

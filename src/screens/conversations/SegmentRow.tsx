@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { INTER } from '../../theme/appTheme';
-import { homeColors } from './homeColors';
 import { type FilterKey, SEGMENTS } from './homeFilters';
 
 export interface SegmentCounts {
@@ -21,13 +20,11 @@ export interface SegmentRowProps {
   readonly selected: FilterKey;
   readonly restricted: boolean;
   readonly counts: SegmentCounts;
-  readonly dark: boolean;
   readonly onSelect: (key: FilterKey) => void;
 }
 
 /** The segments, scrolling sideways; an agent restricted to their chats has no "Tous". */
-export function SegmentRow({ selected, restricted, counts, dark, onSelect }: SegmentRowProps) {
-  const colors = homeColors(dark);
+export function SegmentRow({ selected, restricted, counts, onSelect }: SegmentRowProps) {
   const segments = restricted ? SEGMENTS.filter((s) => s.key !== 'all') : SEGMENTS;
   return (
     <Box
@@ -62,10 +59,11 @@ export function SegmentRow({ selected, restricted, counts, dark, onSelect }: Seg
               fontSize: 13.5,
               fontWeight: on ? 700 : 500,
               whiteSpace: 'nowrap',
-              bgcolor: on ? colors.accent : colors.segment,
-              color: on ? '#FFFFFF' : colors.segmentText,
-              border: `1px solid ${on ? colors.accent : colors.surfaceBorder}`,
-              boxShadow: on ? '0 2px 6px rgba(16, 185, 129, 0.35)' : 'none',
+              bgcolor: on ? 'primary.main' : 'app.surface',
+              color: on ? 'app.onAccent' : 'app.segmentText',
+              border: 1,
+              borderColor: on ? 'primary.main' : 'app.surfaceBorder',
+              boxShadow: (t) => (on ? `0 2px 6px ${t.palette.app.accentGlow}` : 'none'),
             }}
           >
             {s.label}
@@ -82,8 +80,8 @@ export function SegmentRow({ selected, restricted, counts, dark, onSelect }: Seg
                   display: 'inline-flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  bgcolor: on ? 'rgba(255, 255, 255, 0.25)' : 'rgba(16, 185, 129, 0.15)',
-                  color: on ? '#FFFFFF' : colors.accent,
+                  bgcolor: on ? 'app.onAccentTint' : 'app.accentSoft',
+                  color: on ? 'app.onAccent' : 'primary.main',
                 }}
               >
                 {n}

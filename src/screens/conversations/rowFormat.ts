@@ -23,10 +23,6 @@ export function previewText(contact: Pick<Contact, 'lastMessage' | 'phone'>): st
 /** Every icon of the tables has the same component type. */
 export type SvgIconComponent = typeof DoneIcon;
 
-export const READ_BLUE = '#53BDEB';
-export const FAILED_RED = '#DC2626';
-export const UNREAD_TEAL = '#2DD4BF';
-
 export type TickTone = 'read' | 'faded' | 'failed';
 
 export interface Tick {

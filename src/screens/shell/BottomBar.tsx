@@ -12,7 +12,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useId } from 'react';
-import { ACCENT, INTER } from '../../theme/appTheme';
+import { INTER } from '../../theme/appTheme';
 import { TAB_ACCOUNT, TAB_COUNT, TAB_DISCUSSIONS } from './MainLayoutState';
 
 interface BarItem {
@@ -30,22 +30,17 @@ export const BAR_ITEMS: readonly BarItem[] = [
 ];
 
 const BAR_HEIGHT = 65;
-const DARK_BAR = '#0B132B';
-const LIGHT_IDLE = '#64748B';
-const RED_ACCENT = '#FF5252';
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 export interface BottomBarProps {
   readonly currentIndex: number;
   readonly unreadBadge: string | null;
   readonly hasUpdate: boolean;
-  readonly dark: boolean;
   readonly onSelect: (index: number) => void;
 }
 
 /** The layout's own bottom bar: five equal items, a sliding marker, the unread badge and the update dot. */
-export function BottomBar({ currentIndex, unreadBadge, hasUpdate, dark, onSelect }: BottomBarProps) {
-  const barColor = dark ? DARK_BAR : '#FFFFFF';
+export function BottomBar({ currentIndex, unreadBadge, hasUpdate, onSelect }: BottomBarProps) {
   const idBase = useId();
   return (
     <Box
@@ -53,8 +48,8 @@ export function BottomBar({ currentIndex, unreadBadge, hasUpdate, dark, onSelect
       sx={{
         flexShrink: 0,
         position: 'relative',
-        bgcolor: barColor,
-        boxShadow: '0 -4px 16px rgba(15, 23, 42, 0.08)',
+        bgcolor: 'app.bar',
+        boxShadow: (t) => `0 -4px 16px ${t.palette.app.barShadow}`,
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
@@ -74,14 +69,14 @@ export function BottomBar({ currentIndex, unreadBadge, hasUpdate, dark, onSelect
       >
         <Box
           data-testid="tab-marker"
-          sx={{ width: 40, height: 3, bgcolor: ACCENT, borderRadius: '0 0 3px 3px' }}
+          sx={{ width: 40, height: 3, bgcolor: 'primary.main', borderRadius: '0 0 3px 3px' }}
         />
       </Box>
       <Box role="tablist" aria-label="Navigation principale" sx={{ display: 'flex', height: BAR_HEIGHT }}>
         {BAR_ITEMS.map((item, index) => {
           const selected = index === currentIndex;
           const Icon = selected ? item.selectedIcon : item.icon;
-          const color = selected ? ACCENT : dark ? 'rgba(255, 255, 255, 0.5)' : LIGHT_IDLE;
+          const color = selected ? 'primary.main' : 'app.barIdle';
           const labelId = `${idBase}-label-${index}`;
           return (
             <ButtonBase
@@ -106,8 +101,8 @@ export function BottomBar({ currentIndex, unreadBadge, hasUpdate, dark, onSelect
                       height: 16,
                       px: '4px',
                       borderRadius: '8px',
-                      bgcolor: ACCENT,
-                      color: '#FFFFFF',
+                      bgcolor: 'primary.main',
+                      color: 'app.onAccent',
                       fontFamily: INTER,
                       fontSize: 8,
                       fontWeight: 700,
@@ -129,8 +124,9 @@ export function BottomBar({ currentIndex, unreadBadge, hasUpdate, dark, onSelect
                       width: 10,
                       height: 10,
                       borderRadius: '50%',
-                      bgcolor: RED_ACCENT,
-                      border: `1.5px solid ${barColor}`,
+                      bgcolor: 'app.updateDot',
+                      border: '1.5px solid',
+                      borderColor: 'app.bar',
                       boxSizing: 'border-box',
                     }}
                   />

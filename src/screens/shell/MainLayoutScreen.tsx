@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useMemo } from 'react';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import { useAppServices } from '../../services/AppServices';
-import { ThemeService } from '../../services/ThemeService';
-import { useNotifier } from '../../utils/useNotifier';
 import { useScreenState } from '../../utils/useScreenState';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { withModalSpinner } from '../../widgets/ModalSpinner';
@@ -31,9 +30,6 @@ const CampaignListScreen = lazyScreen('campaigns', () =>
 const AccountScreen = lazyScreen('account', () =>
   import('../account/AccountScreen').then((m) => m.AccountScreen),
 );
-
-const DARK_SCREEN = '#1E293B';
-const LIGHT_SCREEN = '#F8F9FA';
 
 /** Builds the five tab screens once, in tab order, over the layout's callbacks and notifiers. */
 export type TabBuilder = (layout: MainLayoutState) => readonly ReactNode[];
@@ -87,9 +83,8 @@ export function MainLayoutScreen({
   });
   // Built for each state: a tab's callbacks go to the state that is live.
   const tabs = useMemo(() => buildTabsOf(state), [buildTabsOf, state]);
-  useNotifier(ThemeService.instance);
 
-  const dark = ThemeService.instance.isDark;
+  const dark = useTheme().palette.mode === 'dark';
   const slots: ReactNode[] = [];
   for (let index = 0; index < TAB_COUNT; index++) {
     const shown = index === state.currentIndex;
@@ -125,7 +120,7 @@ export function MainLayoutScreen({
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        bgcolor: dark ? DARK_SCREEN : LIGHT_SCREEN,
+        bgcolor: 'app.layoutGround',
       }}
     >
       <WallpaperLayer opacity={dark ? 0.3 : 0.85} />
@@ -134,7 +129,6 @@ export function MainLayoutScreen({
         currentIndex={state.currentIndex}
         unreadBadge={state.unreadBadge}
         hasUpdate={state.hasUpdate}
-        dark={dark}
         onSelect={(index) => {
           services.platform.haptics.lightTick();
           state.navigateToTab(index);

@@ -10,7 +10,6 @@ import { useNavigator } from '../../navigation/NavigatorView';
 import { platform } from '../../platform';
 import { debugLog } from '../../platform/debugLog';
 import type { Preferences } from '../../platform/preferences';
-import { ACCENT } from '../../theme/appTheme';
 import { errorDetail } from '../../utils/errors';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { SwipePager } from './SwipePager';
@@ -63,14 +62,14 @@ function PageView({ page }: { page: OnboardingPage }) {
           height: 168,
           borderRadius: '50%',
           // Opaque, so the wallpaper does not show through the disc.
-          bgcolor: (t) => (t.palette.mode === 'dark' ? '#0F3138' : '#DCF2ED'),
+          bgcolor: 'app.onboardingDisc',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           mb: 1,
         }}
       >
-        <Icon sx={{ fontSize: 84, color: ACCENT }} />
+        <Icon sx={{ fontSize: 84, color: 'primary.main' }} />
       </Box>
       <Typography
         component="h1"
@@ -101,8 +100,9 @@ function Dots({ count, current }: { count: number; current: number }) {
               height: on ? 14 : 10,
               borderRadius: '50%',
               boxSizing: 'border-box',
-              bgcolor: on ? ACCENT : 'transparent',
-              border: on ? `2px solid ${ACCENT}` : '2px solid #94A3B8',
+              bgcolor: on ? 'primary.main' : 'transparent',
+              border: 2,
+              borderColor: on ? 'primary.main' : 'app.dotIdle',
               transition: 'all 200ms ease',
             }}
           />

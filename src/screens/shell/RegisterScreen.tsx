@@ -12,11 +12,11 @@ import Step from '@mui/material/Step';
 import StepButton from '@mui/material/StepButton';
 import Stepper from '@mui/material/Stepper';
 import type SvgIcon from '@mui/material/SvgIcon';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { config } from '../../config';
 import { type AppServices, useAppServices } from '../../services/AppServices';
-import { ACCENT } from '../../theme/appTheme';
 import { useScreenState } from '../../utils/useScreenState';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { FormError } from '../../widgets/form/FormError';
@@ -158,8 +158,8 @@ function TermsStep({ state }: { state: RegisterScreenState }) {
         open();
       }}
       sx={{
-        color: ACCENT,
-        textDecorationColor: ACCENT,
+        color: 'primary.main',
+        textDecorationColor: (t: Theme) => t.palette.primary.main,
         fontWeight: 600,
         verticalAlign: 'baseline',
         fontSize: 'inherit',
@@ -191,7 +191,7 @@ function TermsStep({ state }: { state: RegisterScreenState }) {
           onClick={(e) => e.stopPropagation()}
           onChange={(e) => state.setAcceptTerms(e.target.checked)}
           slotProps={{ input: { 'aria-labelledby': 'register-terms-text' } }}
-          sx={{ color: ACCENT, '&.Mui-checked': { color: ACCENT } }}
+          sx={{ color: 'primary.main', '&.Mui-checked': { color: 'primary.main' } }}
         />
         <Typography id="register-terms-text" sx={{ fontSize: 14, lineHeight: 1.5, pt: 1.1 }}>
           J'accepte les {link("conditions d'utilisation", () => state.openTerms())} et la{' '}

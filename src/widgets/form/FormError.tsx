@@ -14,12 +14,13 @@ export function FormError({ message }: { message: string }) {
         gap: 1.25,
         p: 1.5,
         borderRadius: '12px',
-        bgcolor: '#FEF2F2',
-        border: '1px solid #EF4444',
+        bgcolor: 'app.errorBoxFill',
+        border: 1,
+        borderColor: 'error.main',
       }}
     >
-      <ErrorOutline sx={{ color: '#EF4444', fontSize: 22, flexShrink: 0 }} />
-      <Typography sx={{ color: '#991B1B', fontSize: 14, whiteSpace: 'pre-line', lineHeight: 1.45 }}>
+      <ErrorOutline sx={{ color: 'error.main', fontSize: 22, flexShrink: 0 }} />
+      <Typography sx={{ color: 'app.errorBoxText', fontSize: 14, whiteSpace: 'pre-line', lineHeight: 1.45 }}>
         {message}
       </Typography>
     </Box>
