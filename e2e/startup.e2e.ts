@@ -74,13 +74,13 @@ test('a stored "dark" paints the dark background on the first frame, with dark b
 test.describe('a device that follows a dark system appearance', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('stored "system" follows the device, while the bars keep the light colours', async ({ page }) => {
+  test('stored "system" shows light, the screens and the bars alike', async ({ page }) => {
     await page.goto('/');
     await setPreference(page, 'app_theme_mode', 'system');
     await watchFirstFrame(page);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Passer' })).toBeVisible();
-    expect((await firstFrames(page))[0]?.screen).toBe(DARK_BACKGROUND);
+    expect((await firstFrames(page))[0]?.screen).toBe(LIGHT_BACKGROUND);
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#F8FAFC');
   });
 
