@@ -117,7 +117,8 @@ describe('HomeScreenView', () => {
     const menuAction = () => screen.queryByRole('button', { name: 'Marquer comme non lu' });
     longPress(rowOf('B'));
     fireEvent.click(await screen.findByRole('button', { name: 'Marquer comme non lu' }));
-    await waitFor(() => expect(menuAction()).toBeNull(), { timeout: 5000 });
+    // Closed at once; while it slides away it is hidden from the accessibility tree.
+    expect(t.navigator.overlays).toHaveLength(0);
     expect(t.api.markContactAsUnread).not.toHaveBeenCalled();
 
     longPress(rowOf('A'));
