@@ -114,17 +114,20 @@ describe('HomeScreenView', () => {
     await t.answer({ contacts: [row('A'), row('B', { unreadCount: 3 })], nextPage: 0 });
     expect(screen.getByTestId('total-unread')).toHaveTextContent('3');
 
-    const menuAction = () => screen.queryByRole('button', { name: 'Marquer comme non lu' });
+    // Found by text: role queries over the whole list are slow, and this test only needs the sheet's one button.
+    const menuAction = () => screen.queryByText('Marquer comme non lu')?.closest('button') ?? null;
+    const chooseMarkUnread = async () => {
+      fireEvent.click((await screen.findByText('Marquer comme non lu')).closest('button')!);
+      // Closed at once; it leaves the page once it has slid away.
+      expect(t.navigator.overlays).toHaveLength(0);
+      await waitFor(() => expect(menuAction()).toBeNull(), { timeout: 5000 });
+    };
     longPress(rowOf('B'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Marquer comme non lu' }));
-    // Closed at once; while it slides away it is hidden from the accessibility tree.
-    expect(t.navigator.overlays).toHaveLength(0);
+    await chooseMarkUnread();
     expect(t.api.markContactAsUnread).not.toHaveBeenCalled();
 
     longPress(rowOf('A'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Marquer comme non lu' }));
-    // The sheet resolves with the chosen action once it closes.
-    await act(async () => {});
+    await chooseMarkUnread();
     expect(within(rowOf('A')).getByTestId('unread-badge')).toHaveTextContent('1');
     expect(screen.getByTestId('total-unread')).toHaveTextContent('4');
     expect(t.api.markContactAsUnread).toHaveBeenCalledWith('A');
@@ -132,7 +135,6 @@ describe('HomeScreenView', () => {
     await act(async () => t.marks[0]!(false));
     expect(within(rowOf('A')).queryByTestId('unread-badge')).toBeNull();
     expect(t.messages).toEqual(['Impossible de marquer comme non lu']);
-    await waitFor(() => expect(menuAction()).toBeNull(), { timeout: 5000 });
   });
 
   it('tells "Non lu" without unread rows apart from an empty list', async () => {
