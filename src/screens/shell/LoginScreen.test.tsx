@@ -46,17 +46,19 @@ describe('LoginScreen', () => {
       },
     });
 
-    expect(screen.getByRole('alert')).toHaveTextContent('Error: logo illisible');
-    expect(screen.queryByRole('heading', { name: 'Connexion' })).toBeNull();
+    // Text and label queries: role queries walk the styles of the whole page, which is slow here.
+    expect(screen.getByTestId('error-view')).toHaveTextContent('Error: logo illisible');
+    expect(screen.queryByText('Connexion')).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
+    const signIn = () => screen.getByText('Se connecter').closest('button')!;
+    fireEvent.click(signIn());
     expect(await screen.findByText('Veuillez remplir tous les champs.')).toBeInTheDocument();
 
-    fireEvent.change(screen.getByRole('textbox', { name: 'Identifiant ou E-mail' }), {
+    fireEvent.change(screen.getByLabelText('Identifiant ou E-mail'), {
       target: { value: ' awa.diop ' },
     });
     fireEvent.change(screen.getByLabelText('Mot de passe'), { target: { value: 'pw' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
+    fireEvent.click(signIn());
     expect(await screen.findByText('Tableau signé')).toBeInTheDocument();
     expect(nav.entries.map((e) => e.name)).toEqual(['main']);
     expect(sent).toEqual([['awa.diop', 'pw']]);
