@@ -16,10 +16,23 @@ test('the installer downloads with its progress and reaches the browser as bravi
 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Nouveautés :')).toBeVisible();
+  // Every text the page shows is kept, so a progress step that stays up only half a second is
+  // still seen on a busy machine, where polling for it can miss it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { seenTexts: string[] }).seenTexts = seen;
+    new MutationObserver(() => seen.push(document.body.textContent ?? '')).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
   const download = page.waitForEvent('download');
   await dialog.getByRole('button', { name: 'Installer la mise à jour' }).click();
   await expect(dialog.getByText('Mise à jour en cours...')).toBeVisible();
-  await expect(dialog.getByText('1.0 Mo / 3.0 Mo (33%)')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as unknown as { seenTexts: string[] }).seenTexts.join('\n')))
+    .toContain('1.0 Mo / 3.0 Mo (33%)');
   const file = await download;
   expect(file.suggestedFilename()).toBe('bravilo_update.apk');
   const { size } = await stat(await file.path());

@@ -175,25 +175,25 @@ describe('HomeScreenView', () => {
   it('filters by a label from the sheet, and its clear mark shows every row again', async () => {
     const t = setup();
     await t.answer({ contacts: [row('A'), row('B', { labels: [VIP] }), row('C')], nextPage: 0 });
-    expect(screen.queryByRole('button', { name: 'Effacer les filtres' })).toBeNull();
+    // Label and text queries: role queries walk the styles of the whole list, which is slow here.
+    const clearMark = () => screen.queryByLabelText('Effacer les filtres');
+    const chip = (sheet: HTMLElement, text: string) => within(sheet).getByText(text).closest('button')!;
+    expect(clearMark()).toBeNull();
 
-    fireEvent.click(screen.getByRole('button', { name: 'Filtrer' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Filtrer les conversations' });
-    const vip = within(sheet).getByRole('button', { name: 'VIP' });
+    fireEvent.click(screen.getByLabelText('Filtrer'));
+    const sheet = await screen.findByLabelText('Filtrer les conversations');
+    const vip = chip(sheet, 'VIP');
     fireEvent.click(vip);
     expect(vip).toHaveAttribute('aria-pressed', 'true');
-    expect(within(sheet).getByRole('button', { name: 'Toutes les étiquettes' })).toHaveAttribute(
-      'aria-pressed',
-      'false',
-    );
+    expect(chip(sheet, 'Toutes les étiquettes')).toHaveAttribute('aria-pressed', 'false');
     // The list filters again only on "Appliquer".
     expect(t.shownUids()).toEqual(['A', 'B', 'C']);
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Appliquer' }));
+    fireEvent.click(chip(sheet, 'Appliquer'));
     expect(t.shownUids()).toEqual(['B']);
 
-    fireEvent.click(await screen.findByRole('button', { name: 'Effacer les filtres' }));
+    fireEvent.click(await screen.findByLabelText('Effacer les filtres'));
     expect(t.shownUids()).toEqual(['A', 'B', 'C']);
-    expect(screen.queryByRole('button', { name: 'Effacer les filtres' })).toBeNull();
+    expect(clearMark()).toBeNull();
   });
 
   it('offers the next page below the rows and shows a spinner while it loads', async () => {
