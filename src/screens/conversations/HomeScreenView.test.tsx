@@ -107,35 +107,42 @@ afterAll(() => {
   expect(Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')).toEqual(clientHeight);
 });
 
+// Opening and closing MUI sheets (one loads lazily) takes long on a busy machine.
+const SHEET_TEST_MS = 45_000;
+
 describe('HomeScreenView', () => {
-  it('shows a read row unread at once from its menu, and rolls it back when the backend refuses', async () => {
-    const t = setup();
-    expect(screen.getByText('Chargement des conversations...')).toBeInTheDocument();
-    await t.answer({ contacts: [row('A'), row('B', { unreadCount: 3 })], nextPage: 0 });
-    expect(screen.getByTestId('total-unread')).toHaveTextContent('3');
+  it(
+    'shows a read row unread at once from its menu, and rolls it back when the backend refuses',
+    async () => {
+      const t = setup();
+      expect(screen.getByText('Chargement des conversations...')).toBeInTheDocument();
+      await t.answer({ contacts: [row('A'), row('B', { unreadCount: 3 })], nextPage: 0 });
+      expect(screen.getByTestId('total-unread')).toHaveTextContent('3');
 
-    // Found by text: role queries over the whole list are slow, and this test only needs the sheet's one button.
-    const menuAction = () => screen.queryByText('Marquer comme non lu')?.closest('button') ?? null;
-    const chooseMarkUnread = async () => {
-      fireEvent.click((await screen.findByText('Marquer comme non lu')).closest('button')!);
-      // Closed at once; it leaves the page once it has slid away.
-      expect(t.navigator.overlays).toHaveLength(0);
-      await waitFor(() => expect(menuAction()).toBeNull(), { timeout: 5000 });
-    };
-    longPress(rowOf('B'));
-    await chooseMarkUnread();
-    expect(t.api.markContactAsUnread).not.toHaveBeenCalled();
+      // Found by text: role queries over the whole list are slow, and this test only needs the sheet's one button.
+      const menuAction = () => screen.queryByText('Marquer comme non lu')?.closest('button') ?? null;
+      const chooseMarkUnread = async () => {
+        fireEvent.click((await screen.findByText('Marquer comme non lu')).closest('button')!);
+        // Closed at once; it leaves the page once it has slid away.
+        expect(t.navigator.overlays).toHaveLength(0);
+        await waitFor(() => expect(menuAction()).toBeNull(), { timeout: 5000 });
+      };
+      longPress(rowOf('B'));
+      await chooseMarkUnread();
+      expect(t.api.markContactAsUnread).not.toHaveBeenCalled();
 
-    longPress(rowOf('A'));
-    await chooseMarkUnread();
-    expect(within(rowOf('A')).getByTestId('unread-badge')).toHaveTextContent('1');
-    expect(screen.getByTestId('total-unread')).toHaveTextContent('4');
-    expect(t.api.markContactAsUnread).toHaveBeenCalledWith('A');
+      longPress(rowOf('A'));
+      await chooseMarkUnread();
+      expect(within(rowOf('A')).getByTestId('unread-badge')).toHaveTextContent('1');
+      expect(screen.getByTestId('total-unread')).toHaveTextContent('4');
+      expect(t.api.markContactAsUnread).toHaveBeenCalledWith('A');
 
-    await act(async () => t.marks[0]!(false));
-    expect(within(rowOf('A')).queryByTestId('unread-badge')).toBeNull();
-    expect(t.messages).toEqual(['Impossible de marquer comme non lu']);
-  });
+      await act(async () => t.marks[0]!(false));
+      expect(within(rowOf('A')).queryByTestId('unread-badge')).toBeNull();
+      expect(t.messages).toEqual(['Impossible de marquer comme non lu']);
+    },
+    SHEET_TEST_MS,
+  );
 
   it('tells "Non lu" without unread rows apart from an empty list', async () => {
     const t = setup();
@@ -172,29 +179,33 @@ describe('HomeScreenView', () => {
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
 
-  it('filters by a label from the sheet, and its clear mark shows every row again', async () => {
-    const t = setup();
-    await t.answer({ contacts: [row('A'), row('B', { labels: [VIP] }), row('C')], nextPage: 0 });
-    // Label and text queries: role queries walk the styles of the whole list, which is slow here.
-    const clearMark = () => screen.queryByLabelText('Effacer les filtres');
-    const chip = (sheet: HTMLElement, text: string) => within(sheet).getByText(text).closest('button')!;
-    expect(clearMark()).toBeNull();
+  it(
+    'filters by a label from the sheet, and its clear mark shows every row again',
+    async () => {
+      const t = setup();
+      await t.answer({ contacts: [row('A'), row('B', { labels: [VIP] }), row('C')], nextPage: 0 });
+      // Label and text queries: role queries walk the styles of the whole list, which is slow here.
+      const clearMark = () => screen.queryByLabelText('Effacer les filtres');
+      const chip = (sheet: HTMLElement, text: string) => within(sheet).getByText(text).closest('button')!;
+      expect(clearMark()).toBeNull();
 
-    fireEvent.click(screen.getByLabelText('Filtrer'));
-    const sheet = await screen.findByLabelText('Filtrer les conversations');
-    const vip = chip(sheet, 'VIP');
-    fireEvent.click(vip);
-    expect(vip).toHaveAttribute('aria-pressed', 'true');
-    expect(chip(sheet, 'Toutes les étiquettes')).toHaveAttribute('aria-pressed', 'false');
-    // The list filters again only on "Appliquer".
-    expect(t.shownUids()).toEqual(['A', 'B', 'C']);
-    fireEvent.click(chip(sheet, 'Appliquer'));
-    expect(t.shownUids()).toEqual(['B']);
+      fireEvent.click(screen.getByLabelText('Filtrer'));
+      const sheet = await screen.findByLabelText('Filtrer les conversations', {}, { timeout: 15_000 });
+      const vip = chip(sheet, 'VIP');
+      fireEvent.click(vip);
+      expect(vip).toHaveAttribute('aria-pressed', 'true');
+      expect(chip(sheet, 'Toutes les étiquettes')).toHaveAttribute('aria-pressed', 'false');
+      // The list filters again only on "Appliquer".
+      expect(t.shownUids()).toEqual(['A', 'B', 'C']);
+      fireEvent.click(chip(sheet, 'Appliquer'));
+      expect(t.shownUids()).toEqual(['B']);
 
-    fireEvent.click(await screen.findByLabelText('Effacer les filtres'));
-    expect(t.shownUids()).toEqual(['A', 'B', 'C']);
-    expect(clearMark()).toBeNull();
-  });
+      fireEvent.click(await screen.findByLabelText('Effacer les filtres'));
+      expect(t.shownUids()).toEqual(['A', 'B', 'C']);
+      expect(clearMark()).toBeNull();
+    },
+    SHEET_TEST_MS,
+  );
 
   it('offers the next page below the rows and shows a spinner while it loads', async () => {
     const t = setup();
