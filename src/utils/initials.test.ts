@@ -14,4 +14,13 @@ describe('initials', () => {
   ])('%j gives %s', (name, shown) => {
     expect(initials(name)).toBe(shown);
   });
+
+  it.each([
+    ['', '?'],
+    [' \t ', '?'],
+    ['Awa Diop', 'AD'],
+    ['Awa  Diop', 'A'],
+  ])('with "?" for a blank name, %j gives %s', (name, shown) => {
+    expect(initials(name, '?')).toBe(shown);
+  });
 });

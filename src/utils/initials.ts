@@ -1,7 +1,7 @@
-/** "C" for a blank name, else the first letters of the first two words, upper-cased. */
-export function initials(name: string): string {
+/** `blank` for a blank name ("C" unless told), else the first letters of the first two words, upper-cased. */
+export function initials(name: string, blank = 'C'): string {
   const trimmed = name.trim();
-  if (trimmed === '') return 'C';
+  if (trimmed === '') return blank;
   return trimmed
     .split(' ')
     .slice(0, 2)

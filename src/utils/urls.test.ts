@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isTelLink, safeExternalUrl } from './urls';
+import { isTelLink, safeExternalUrl, telLink } from './urls';
 
 describe('safeExternalUrl', () => {
   it.each<[unknown, string | null]>([
@@ -54,5 +54,24 @@ describe('isTelLink', () => {
     [null, false],
   ])('%j gives %j', (text, ok) => {
     expect(isTelLink(text)).toBe(ok);
+  });
+});
+
+describe('telLink', () => {
+  it.each<[string, string | null]>([
+    ['+225 07 01 02 03 04', 'tel:+2250701020304'],
+    [' +33 (0)1-23.45', 'tel:+33012345'],
+    ['07 01 02', 'tel:070102'],
+    ['0701+22', 'tel:070122'],
+    ['123;ext=javascript:alert(1)', 'tel:1231'],
+    ['', null],
+    ['+', null],
+    ['pas de numéro', null],
+  ])('%j gives %j', (phone, link) => {
+    expect(telLink(phone)).toBe(link);
+  });
+
+  it('builds only links the launcher takes', () => {
+    fc.assert(fc.property(fc.string({ maxLength: 31 }), (phone) => telLink(phone) === null || isTelLink(telLink(phone))));
   });
 });

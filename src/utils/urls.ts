@@ -22,3 +22,10 @@ export function safeExternalUrl(text: unknown): string | null {
 export function isTelLink(text: unknown): boolean {
   return typeof text === 'string' && /^tel:\+?[0-9 ().-]{1,32}$/.test(text) && /\d/.test(text);
 }
+
+/** The dialer link of a phone as stored: its digits, a leading "+" kept; null without a digit. */
+export function telLink(phone: string): string | null {
+  const digits = phone.replace(/\D/g, '');
+  if (digits === '') return null;
+  return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
+}

@@ -10,6 +10,8 @@ export interface SheetAction<K extends string = string> {
   readonly icon?: ReactNode;
   /** Drawn in the error colour: deleting, blocking. */
   readonly destructive?: boolean;
+  /** The icon's colour as a theme path ("success.main"); the accent unless told. */
+  readonly iconColor?: string;
 }
 
 export interface ActionSheetProps<K extends string> {
@@ -41,7 +43,9 @@ export function ActionSheet<K extends string>({ label, title, actions }: ActionS
               fontSize: 16,
               fontWeight: 500,
               color: action.destructive ? 'error.main' : 'app.text',
-              '& .MuiSvgIcon-root': { color: action.destructive ? 'error.main' : 'primary.main' },
+              '& .MuiSvgIcon-root': {
+                color: action.destructive ? 'error.main' : (action.iconColor ?? 'primary.main'),
+              },
             }}
           >
             {action.icon}

@@ -1,4 +1,4 @@
-import { styled } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { type CSSProperties, useState } from 'react';
 import { INTER } from '../theme/appTheme';
 import { avatarColor } from '../utils/colors';
@@ -12,6 +12,10 @@ export interface AvatarProps {
   readonly size?: number;
   /** The unread mark: a small teal dot ringed in the disc's fill at the lower right. */
   readonly unread?: boolean;
+  /** `accent`: the initials only, in the accent colour on an accent tint (a list of people, not chats). */
+  readonly tone?: 'name' | 'accent';
+  /** What a blank name shows; "C" unless told. */
+  readonly blank?: string;
 }
 
 // Styled once for every avatar; the size and the name's hue come in as CSS variables, so a list
@@ -39,6 +43,11 @@ const Root = styled('span')(({ theme }) => ({
     fontWeight: 700,
     fontSize: 'var(--avatar-font)',
   },
+  '&.avatar-accent .avatar-disc': {
+    '--avatar-ring': theme.palette.primary.main,
+    backgroundColor: alpha(theme.palette.primary.main, 0.12),
+    border: 'none',
+  },
   '& .avatar-photo': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
   '& .avatar-dot': {
     position: 'absolute',
@@ -54,20 +63,20 @@ const Root = styled('span')(({ theme }) => ({
 }));
 
 /** A contact's disc: the photo, or the initials in the name's own hue. */
-export function Avatar({ name, photo = null, size = 52, unread = false }: AvatarProps) {
+export function Avatar({ name, photo = null, size = 52, unread = false, tone = 'name', blank }: AvatarProps) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const showImage = photo !== null && photo !== '' && failedSrc !== photo;
+  const showImage = tone === 'name' && photo !== null && photo !== '' && failedSrc !== photo;
   const vars = {
     '--avatar-size': `${size}px`,
-    '--avatar-ring': avatarColor(name),
+    ...(tone === 'name' && { '--avatar-ring': avatarColor(name) }),
     '--avatar-font': `${Math.round(size * 0.35)}px`,
     '--avatar-dot': `${Math.round(size * 0.23)}px`,
   } as CSSProperties;
   return (
-    <Root style={vars}>
+    <Root style={vars} className={tone === 'accent' ? 'avatar-accent' : undefined}>
       <span className="avatar-disc">
         {/* The initials stay beneath the photo: they show while it loads and when it fails. */}
-        <span aria-hidden="true">{initials(name)}</span>
+        <span aria-hidden="true">{initials(name, blank)}</span>
         {showImage && (
           <img
             className="avatar-photo"

@@ -17,6 +17,8 @@ export interface ConfirmOptions {
   readonly cancelLabel?: string;
   /** The confirm button in the error colour, as for "Supprimer". */
   readonly destructive?: boolean;
+  /** The confirm button filled with its colour, its text white. */
+  readonly filled?: boolean;
 }
 
 /** Asks first; true on the confirm button, false on cancel, back, Escape or a tap outside. */
@@ -30,6 +32,7 @@ export function ConfirmDialog({
   confirmLabel = 'Confirmer',
   cancelLabel = 'Annuler',
   destructive = false,
+  filled = false,
 }: ConfirmOptions) {
   const overlay = useOverlay();
   const titleId = useId();
@@ -53,7 +56,7 @@ export function ConfirmDialog({
           {cancelLabel}
         </Button>
         <Button
-          variant={destructive ? 'text' : 'contained'}
+          variant={destructive && !filled ? 'text' : 'contained'}
           color={destructive ? 'error' : 'primary'}
           onClick={() => overlay.close(true)}
           sx={{ fontWeight: 700 }}
