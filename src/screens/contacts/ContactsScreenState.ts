@@ -27,7 +27,7 @@ export function matchingContacts(rows: readonly Contact[], query: string): reado
     (c) =>
       c.name.toLowerCase().includes(q) ||
       c.phone.includes(q) ||
-      (c.lastMessage !== null && c.lastMessage.toLowerCase().includes(q)),
+      c.lastMessage?.toLowerCase().includes(q) === true,
   );
 }
 
