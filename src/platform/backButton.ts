@@ -14,28 +14,41 @@ export interface BackButton {
 
 export class BrowserBackButton implements BackButton {
   private ignoredPops = 0;
+  /** Entries asked for while our own step back was still under way. */
+  private queued = 0;
 
   addEntry(): void {
-    window.history.pushState({ bravilo: true }, '');
+    // A push before the browser has taken our step back would be stepped over (a dialog opened
+    // as a sheet closes), and history would drift back past the app.
+    if (this.ignoredPops > 0) this.queued += 1;
+    else window.history.pushState({ bravilo: true }, '');
   }
 
   removeEntry(count = 1): void {
-    if (count < 1) return;
+    const unpushed = Math.min(count, this.queued);
+    this.queued -= unpushed;
+    const left = count - unpushed;
+    if (left < 1) return;
     // The one pop event this causes is ours, not the user's.
     this.ignoredPops += 1;
-    window.history.go(-count);
+    window.history.go(-left);
   }
 
   onBack(listener: () => void): Unsubscribe {
     const handler = () => {
       if (this.ignoredPops > 0) {
         this.ignoredPops -= 1;
+        if (this.ignoredPops === 0) this.flushQueued();
         return;
       }
       listener();
     };
     window.addEventListener('popstate', handler);
     return () => window.removeEventListener('popstate', handler);
+  }
+
+  private flushQueued(): void {
+    for (; this.queued > 0; this.queued -= 1) window.history.pushState({ bravilo: true }, '');
   }
 }
 

@@ -72,6 +72,11 @@ describe('telLink', () => {
   });
 
   it('builds only links the launcher takes', () => {
-    fc.assert(fc.property(fc.string({ maxLength: 31 }), (phone) => telLink(phone) === null || isTelLink(telLink(phone))));
+    fc.assert(
+      fc.property(
+        fc.string({ maxLength: 31 }),
+        (phone) => telLink(phone) === null || isTelLink(telLink(phone)),
+      ),
+    );
   });
 });

@@ -118,7 +118,7 @@ export function ContactsScreen() {
           sx={{
             width: 40,
             height: 40,
-            borderRadius: 2.5,
+            borderRadius: '12px',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -148,7 +148,7 @@ export function ContactsScreen() {
             width: 46,
             height: 46,
             flexShrink: 0,
-            borderRadius: 3,
+            borderRadius: '14px',
             bgcolor: 'primary.main',
             color: 'primary.contrastText',
           }}
@@ -171,6 +171,7 @@ const ContactRow = memo(function ContactRow({ contact, onOpen, onMore }: Contact
   const title = contact.name === '' ? contact.phone : contact.name;
   return (
     <Box
+      data-uid={contact.uid}
       sx={{
         height: ROW_HEIGHT,
         display: 'flex',
