@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SEED_NOW } from '../dev-backend/data/seed';
 import type { DevBackendControls } from '../dev-backend/testClient';
 import { expect, test } from './fixtures';
-import { failRoute, waitForRequests } from './helpers';
+import { failRoute, waitForRequests, watchRowCount } from './helpers';
 import { signIn } from './session';
 import { keepScreenshot } from './shellSupport';
 
@@ -167,22 +167,14 @@ test.describe('2,000 contacts', () => {
     const panel = await openContacts(page, controls);
     const list = panel.getByTestId('contacts-scroller');
     await expect(list.locator('li').first()).toBeVisible();
-    await list.evaluate((el) => {
-      const w = window as unknown as { maxRows: number };
-      w.maxRows = 0;
-      const count = () => {
-        w.maxRows = Math.max(w.maxRows, el.querySelectorAll('li').length);
-      };
-      count();
-      new MutationObserver(count).observe(el, { childList: true, subtree: true });
-    });
+    const maxRowsSeen = await watchRowCount(list);
     await list.hover();
     for (let step = 0; step < 60; step++) {
       await page.mouse.wheel(0, 6000);
       await page.waitForTimeout(16);
     }
     await expect.poll(async () => (await contactsRequests(controls)).length).toBeGreaterThan(1);
-    const maxRows = await page.evaluate(() => (window as unknown as { maxRows: number }).maxRows);
+    const maxRows = await maxRowsSeen();
     expect(maxRows).toBeGreaterThan(5);
     expect(maxRows).toBeLessThanOrEqual(60);
   });

@@ -1,5 +1,6 @@
 import { DEMO_OWNER, SEED_NOW } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
+import { watchRowCount } from './helpers';
 import { openSignIn } from './shellSupport';
 
 const COUNT = 10_000;
@@ -20,16 +21,7 @@ test.describe('ten thousand conversations', () => {
     const list = panel.getByTestId('conversation-scroller');
     await expect(panel.locator('[data-uid="c-bulk-1"]')).toBeVisible();
 
-    // Every change of the list is counted, not only the moments a sample is taken.
-    await list.evaluate((el) => {
-      const w = window as unknown as { maxRows: number };
-      w.maxRows = 0;
-      const count = () => {
-        w.maxRows = Math.max(w.maxRows, el.querySelectorAll('li').length);
-      };
-      count();
-      new MutationObserver(count).observe(el, { childList: true, subtree: true });
-    });
+    const maxRowsSeen = await watchRowCount(list);
 
     await list.hover();
     const last = panel.locator(`[data-uid="c-bulk-${COUNT}"]`);
@@ -40,7 +32,7 @@ test.describe('ten thousand conversations', () => {
     await expect(last).toBeVisible();
     await expect(panel.getByRole('button', { name: 'Charger plus de conversations' })).toHaveCount(0);
 
-    const maxRows = await page.evaluate(() => (window as unknown as { maxRows: number }).maxRows);
+    const maxRows = await maxRowsSeen();
     expect(maxRows).toBeGreaterThan(5);
     expect(maxRows).toBeLessThanOrEqual(MAX_ROWS_IN_PAGE);
     const loaded = await list.evaluate((el) => el.scrollHeight);

@@ -91,3 +91,17 @@ export async function touchDrag(page: Page, x: number, y: number, distance: numb
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** Counts, from now on, the most rows (`li`) the list ever held at once, every change included. */
+export async function watchRowCount(list: Locator): Promise<() => Promise<number>> {
+  await list.evaluate((el) => {
+    const w = window as unknown as { maxRows: number };
+    w.maxRows = 0;
+    const count = () => {
+      w.maxRows = Math.max(w.maxRows, el.querySelectorAll('li').length);
+    };
+    count();
+    new MutationObserver(count).observe(el, { childList: true, subtree: true });
+  });
+  return () => list.page().evaluate(() => (window as unknown as { maxRows: number }).maxRows);
+}

@@ -22,6 +22,7 @@ import { BottomSheet } from '../../widgets/BottomSheet';
 import { confirm } from '../../widgets/ConfirmDialog';
 import { SearchField } from '../../widgets/form/SearchField';
 import { EmptyView, LoadingView, RetryView } from '../../widgets/StateViews';
+import { TabHeader } from '../../widgets/TabHeader';
 import { VirtualList } from '../../widgets/VirtualList';
 import { openChat } from '../routes';
 import { ContactsScreenState } from './ContactsScreenState';
@@ -110,28 +111,7 @@ export function ContactsScreen() {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1.5, flexShrink: 0 }}
-      >
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '12px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: 'app.accentTint',
-            color: 'primary.main',
-          }}
-        >
-          <ContactsOutlinedIcon />
-        </Box>
-        <Box component="h1" sx={{ m: 0, fontSize: 22, fontWeight: 700, color: 'app.text' }}>
-          Contacts
-        </Box>
-      </Box>
+      <TabHeader icon={<ContactsOutlinedIcon />} title="Contacts" />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1.5, flexShrink: 0 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <SearchField
