@@ -305,12 +305,26 @@ async function realtimeFigures(browser: Browser, s: Servers, rate: Rate, runs: n
     await page.waitForTimeout(100);
   await settle(page);
   const script: number[] = [];
-  const top = page.locator('[data-tab="1"] [data-testid="conversation-scroller"] li').first();
   for (let i = 0; i < runs; i++) {
     const uid = `c-bulk-${CONVERSATIONS - 1000 - rate * 100 - i}`;
+    // Watched from inside the page: a locator polling for the row would count as the app's script.
+    const moved = page.evaluate(
+      (u) =>
+        new Promise<void>((done) => {
+          const list = document.querySelector('[data-tab="1"] [data-testid="conversation-scroller"]');
+          if (!list) return done();
+          const seen = new MutationObserver(() => {
+            if (!list.querySelector('li')?.querySelector(`[data-uid="${u}"]`)) return;
+            seen.disconnect();
+            done();
+          });
+          seen.observe(list, { childList: true, subtree: true });
+        }),
+      uid,
+    );
     const before = await scriptSeconds(cdp);
     await s.controls.incomingMessage({ contactUid: uid, message: `Nouveau message ${i}` });
-    await top.locator(`[data-uid="${uid}"]`).waitFor({ timeout: 30_000 });
+    await moved;
     // The badge counts and any effect of the move finish within this.
     await settle(page, 500);
     script.push((await scriptSeconds(cdp)) - before);
