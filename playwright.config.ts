@@ -1,14 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { chooseBrowser } from './e2e/browserPath';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium introuvable : installez le paquet « chromium » ou définissez CHROMIUM_PATH.');
-  }
-}
+const browser = await chooseBrowser();
 
 export const TIMEZONE = 'Europe/Paris';
 
@@ -29,7 +22,8 @@ export default defineConfig({
     serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: browser.executablePath,
+      env: browser.env && { ...process.env, ...browser.env },
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -8,7 +8,12 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'dev-backend/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'e2e/**/*.test.ts',
+    ],
     setupFiles: ['src/test/setup.ts'],
     // Generous limits: component tests wait on real timers and transitions, which a loaded machine slows.
     testTimeout: 30000,
