@@ -2,6 +2,7 @@
 // summed from the Vitest and Playwright JSON reports.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { summarize } from './testSummary.mjs';
 
 const reports = '.reports';
 rmSync(reports, { recursive: true, force: true });
@@ -20,15 +21,26 @@ const steps = [
   ['journeys', 'npx', ['playwright', 'test']],
 ];
 
-const failedSteps = [];
+// Where each test runner leaves its counts, or null without a readable report.
+const runnerCounts = {
+  unit: () => {
+    const r = read(`${reports}/unit.json`);
+    return r ? { passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 } : null;
+  },
+  journeys: () => {
+    const s = read(`${reports}/e2e.json`)?.stats;
+    return s ? { passed: s.expected ?? 0, failed: (s.unexpected ?? 0) + (s.flaky ?? 0) } : null;
+  },
+};
+
+const outcomes = [];
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
-  if (r.status !== 0) {
-    failedSteps.push(name);
-    // Journeys need the build; without it their failures say nothing new.
-    if (name === 'build') break;
-  }
+  const runner = name in runnerCounts;
+  outcomes.push({ name, status: r.status, runner, counts: runner ? runnerCounts[name]() : null });
+  // Journeys need the build; without it their failures say nothing new.
+  if (name === 'build' && r.status !== 0) break;
 }
 
 function read(file) {
@@ -39,20 +51,7 @@ function read(file) {
   }
 }
 
-let passed = 0;
-let failed = 0;
-const unit = read(`${reports}/unit.json`);
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += unit.numFailedTests ?? 0;
-}
-const e2e = read(`${reports}/e2e.json`);
-if (e2e?.stats) {
-  passed += e2e.stats.expected ?? 0;
-  failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
-}
-// A failed check outside the runners (type-check, lint, build, size budget) counts as one failure.
-for (const s of failedSteps) if (s !== 'unit' && s !== 'journeys') failed += 1;
+const { failed, failedSteps, line } = summarize(outcomes);
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\n${line}`);
 process.exit(failedSteps.length || failed ? 1 : 0);
