@@ -4,7 +4,13 @@ import { DEMO_AGENT, DEMO_OWNER } from './data/seed';
 import { startDevBackend } from './server';
 
 const port = Number(process.env.PORT ?? 8080);
-const backend = await startDevBackend({ port, host: process.env.HOST ?? '127.0.0.1', testControls: false });
+// The demo is dated around this start, so that its conversations are recent whenever it is opened.
+const backend = await startDevBackend({
+  port,
+  host: process.env.HOST ?? '127.0.0.1',
+  testControls: false,
+  data: { seedNow: new Date().toISOString() },
+});
 console.log(`Bravilo est servi sur ${backend.url}/`);
 console.log('Connexion de démonstration :');
 console.log(`  propriétaire : ${DEMO_OWNER.email} (ou ${DEMO_OWNER.username}) / ${DEMO_OWNER.password}`);

@@ -315,7 +315,7 @@ export function contactCollections(base: SeedBase) {
           contactUid: 'c-demo-4',
           accountUid: base.ownerUid,
           note: 'Vérifier la livraison de la commande d’Ibrahima',
-          dueAt: '2025-03-15T10:00:00',
+          dueAt: base.localTimeAfter(24 * 60),
           createdAt: base.minutesBefore(80),
         },
       ],

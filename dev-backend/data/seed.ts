@@ -18,7 +18,7 @@ import { teamCollections } from './teamData';
 import { templateCollections } from './templateData';
 import type { AccountSeed, Contact, Message, Vendor } from './types';
 
-/** The instant the demo data is written around (Paris, 14 March 2025, 10:00). */
+/** The instant the demo data is written around in tests (Paris, 14 March 2025, 10:00). */
 export const SEED_NOW = '2025-03-14T09:00:00.000Z';
 
 export const DEMO_VENDOR_UID = 'v-demo-1';
@@ -37,10 +37,35 @@ export const DEMO_AGENT = {
   password: 'demo-agent-2025',
 } as const;
 
-/** `minutes` before SEED_NOW, as an ISO text. */
-export function minutesBefore(minutes: number): string {
-  return new Date(Date.parse(SEED_NOW) - minutes * 60_000).toISOString();
+// The demo's own clock for zone-less times: a Paris wall clock, as "YYYY-MM-DD HH:mm:ss".
+const PARIS_CLOCK = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Europe/Paris',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/** The demo data's dates, written around `now`: SEED_NOW for tests, the start for `npm start`. */
+export function seedBaseAt(now: string): SeedBase {
+  const at = Date.parse(now);
+  if (Number.isNaN(at)) throw new SeedError('seedNow: an ISO date-time expected');
+  return {
+    now: new Date(at).toISOString(),
+    vendorUid: DEMO_VENDOR_UID,
+    ownerUid: DEMO_OWNER.uid,
+    agentUid: DEMO_AGENT.uid,
+    minutesBefore: (minutes) => new Date(at - minutes * 60_000).toISOString(),
+    localTimeAfter: (minutes) => PARIS_CLOCK.format(at + minutes * 60_000).replace(' ', 'T'),
+  };
 }
+
+export const SEED_BASE: SeedBase = seedBaseAt(SEED_NOW);
+
+/** `minutes` before SEED_NOW, as an ISO text. */
+export const minutesBefore = SEED_BASE.minutesBefore;
 
 function demoVendors(): Vendor[] {
   return [{ id: 1, uid: DEMO_VENDOR_UID, title: 'Maison Awa' }];
@@ -97,7 +122,7 @@ function demoAccounts(): AccountSeed[] {
 }
 
 const DEMO_CONTACTS: ReadonlyArray<readonly [string, string, string, string | null, number]> = [
-  // first name, last name, WhatsApp number, assigned account, created (days before SEED_NOW)
+  // first name, last name, WhatsApp number, assigned account, created (days before now)
   ['Fatou', 'Ndiaye', '221771234501', DEMO_AGENT.uid, 40],
   ['Mamadou', 'Sow', '221772345602', null, 35],
   ['Claire', 'Martin', '33612345678', DEMO_AGENT.uid, 21],
@@ -106,7 +131,7 @@ const DEMO_CONTACTS: ReadonlyArray<readonly [string, string, string, string | nu
   ['Jean-Baptiste', 'Kouassi', '2250701234567', null, 3],
 ];
 
-function demoContacts(): Contact[] {
+function demoContacts(base: SeedBase): Contact[] {
   return DEMO_CONTACTS.map(([firstName, lastName, waId, assignedUserUid, days], i) => ({
     id: i + 1,
     uid: `c-demo-${i + 1}`,
@@ -115,13 +140,13 @@ function demoContacts(): Contact[] {
     lastName,
     waId,
     assignedUserUid,
-    createdAt: minutesBefore(days * 24 * 60),
-    updatedAt: minutesBefore(days * 24 * 60),
+    createdAt: base.minutesBefore(days * 24 * 60),
+    updatedAt: base.minutesBefore(days * 24 * 60),
   }));
 }
 
 const DEMO_MESSAGES: ReadonlyArray<readonly [number, boolean, string, number, boolean]> = [
-  // contact number, incoming, text, minutes before SEED_NOW, read
+  // contact number, incoming, text, minutes before now, read
   [1, true, 'Bonjour, la robe en wax bleu est-elle encore disponible en taille M ?', 185, true],
   [1, false, 'Bonjour Fatou, oui, il nous en reste deux en taille M.', 170, true],
   [1, true, 'Parfait, je passe la chercher demain matin.', 12, false],
@@ -135,7 +160,7 @@ const DEMO_MESSAGES: ReadonlyArray<readonly [number, boolean, string, number, bo
   [6, true, 'Bonjour, quels sont vos horaires le samedi ?', 40, false],
 ];
 
-function demoMessages(): Message[] {
+function demoMessages(base: SeedBase): Message[] {
   return DEMO_MESSAGES.map(([contact, isIncoming, message, minutes, read], i) => ({
     id: i + 1,
     uid: `m-demo-${i + 1}`,
@@ -146,8 +171,8 @@ function demoMessages(): Message[] {
     type: 'text',
     status: isIncoming ? 'received' : 'read',
     wamid: `wamid.demo.${i + 1}`,
-    createdAt: minutesBefore(minutes),
-    readAt: isIncoming && read ? minutesBefore(minutes - 1) : null,
+    createdAt: base.minutesBefore(minutes),
+    readAt: isIncoming && read ? base.minutesBefore(minutes - 1) : null,
   }));
 }
 
@@ -175,8 +200,8 @@ function readAccount(row: Row, where: string): AccountSeed {
   };
 }
 
-function readContact(row: Row, where: string): Contact {
-  const createdAt = text(row, 'createdAt', where, SEED_NOW);
+function readContact(row: Row, where: string, base: SeedBase): Contact {
+  const createdAt = text(row, 'createdAt', where, base.now);
   return {
     id: integer(row, 'id', where),
     uid: text(row, 'uid', where),
@@ -190,7 +215,7 @@ function readContact(row: Row, where: string): Contact {
   };
 }
 
-function readMessage(row: Row, where: string): Message {
+function readMessage(row: Row, where: string, base: SeedBase): Message {
   const isIncoming = flag(row, 'isIncoming', where, true);
   return {
     id: integer(row, 'id', where),
@@ -202,7 +227,7 @@ function readMessage(row: Row, where: string): Message {
     type: text(row, 'type', where, 'text'),
     status: text(row, 'status', where, isIncoming ? 'received' : 'sent'),
     wamid: textOrNull(row, 'wamid', where),
-    createdAt: text(row, 'createdAt', where, SEED_NOW),
+    createdAt: text(row, 'createdAt', where, base.now),
     readAt: textOrNull(row, 'readAt', where),
     mediaUrl: textOrNull(row, 'mediaUrl', where),
     isSystem: flag(row, 'isSystem', where, false),
@@ -228,35 +253,35 @@ function collection<T>(demo: () => T[], read: (row: Row, where: string) => T): C
   return { demo, read };
 }
 
-export const SEED_BASE: SeedBase = {
-  now: SEED_NOW,
-  vendorUid: DEMO_VENDOR_UID,
-  ownerUid: DEMO_OWNER.uid,
-  agentUid: DEMO_AGENT.uid,
-  minutesBefore,
-};
+function collectionsAt(base: SeedBase) {
+  return {
+    vendors: collection(demoVendors, readVendor),
+    accounts: collection(demoAccounts, readAccount),
+    contacts: collection(
+      () => [...demoContacts(base), ...moreDemoContacts(base)],
+      (row, where) => readContact(row, where, base),
+    ),
+    messages: collection(
+      () => [...demoMessages(base), ...moreDemoMessages(base)],
+      (row, where) => readMessage(row, where, base),
+    ),
+    ...authCollections(base),
+    ...mediaCollections(base),
+    ...dashboardCollections(base),
+    ...templateCollections(base),
+    ...campaignCollections(base),
+    ...automationCollections(base),
+    ...teamCollections(base),
+    ...setupCollections(base),
+    ...accountCollections(base),
+    ...supportCollections(base),
+    ...contactCollections(base),
+    ...conversationCollections(base),
+    ...commerceCollections(base),
+  };
+}
 
-export const collections = {
-  vendors: collection(demoVendors, readVendor),
-  accounts: collection(demoAccounts, readAccount),
-  contacts: collection(() => [...demoContacts(), ...moreDemoContacts(SEED_BASE)], readContact),
-  messages: collection(() => [...demoMessages(), ...moreDemoMessages(SEED_BASE)], readMessage),
-  ...authCollections(SEED_BASE),
-  ...mediaCollections(SEED_BASE),
-  ...dashboardCollections(SEED_BASE),
-  ...templateCollections(SEED_BASE),
-  ...campaignCollections(SEED_BASE),
-  ...automationCollections(SEED_BASE),
-  ...teamCollections(SEED_BASE),
-  ...setupCollections(SEED_BASE),
-  ...accountCollections(SEED_BASE),
-  ...supportCollections(SEED_BASE),
-  ...contactCollections(SEED_BASE),
-  ...conversationCollections(SEED_BASE),
-  ...commerceCollections(SEED_BASE),
-};
-
-type Collections = typeof collections;
+type Collections = ReturnType<typeof collectionsAt>;
 export type SeedData = { [K in keyof Collections]: ReturnType<Collections[K]['demo']> };
 
 /** Page sizes of the paged lists; routes read them through the store. */
@@ -266,9 +291,9 @@ export const DEFAULT_PAGE_SIZES: Readonly<Record<string, number>> = {
   campaigns: 5,
 };
 
-export function demoSeed(): SeedData {
+export function demoSeed(base: SeedBase = SEED_BASE): SeedData {
   const seed: Record<string, unknown> = {};
-  for (const [key, c] of Object.entries(collections)) seed[key] = c.demo();
+  for (const [key, c] of Object.entries(collectionsAt(base))) seed[key] = c.demo();
   return seed as SeedData;
 }
 
@@ -277,8 +302,9 @@ export function demoSeed(): SeedData {
  * completed with defaults. Unknown keys are refused, so a typo in a test does not silently
  * leave the demo data in place.
  */
-export function buildSeed(override: Row = {}): SeedData {
-  const seed: Record<string, unknown> = demoSeed();
+export function buildSeed(override: Row = {}, base: SeedBase = SEED_BASE): SeedData {
+  const collections = collectionsAt(base);
+  const seed: Record<string, unknown> = demoSeed(base);
   for (const [key, value] of Object.entries(override)) {
     if (!Object.hasOwn(collections, key)) throw new SeedError(`unknown seed collection "${key}"`);
     const c: Collection<unknown> = collections[key as keyof Collections];

@@ -8,4 +8,6 @@ export interface SeedBase {
   readonly agentUid: string;
   /** `minutes` before `now`, as an ISO text. */
   minutesBefore(minutes: number): string;
+  /** `minutes` after `now`, as a zone-less local time ("YYYY-MM-DDTHH:mm:ss"). */
+  localTimeAfter(minutes: number): string;
 }

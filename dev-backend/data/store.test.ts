@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { SeedError } from './check';
-import { buildSeed, DEMO_AGENT, DEMO_OWNER, DEMO_VENDOR_UID, demoSeed } from './seed';
+import { buildSeed, DEMO_AGENT, DEMO_OWNER, DEMO_VENDOR_UID, demoSeed, SEED_NOW, seedBaseAt } from './seed';
 import { DataStore } from './store';
 
 describe('the demo seed', () => {
@@ -9,6 +9,43 @@ describe('the demo seed', () => {
     expect(demoSeed()).toEqual(demoSeed());
     const dates = demoSeed().messages.map((m) => m.createdAt);
     expect(dates.every((d) => d.startsWith('2025-03-'))).toBe(true);
+  });
+
+  it('dated around another instant keeps every date at the same offset from it and nothing else changed', () => {
+    const week = 7 * 24 * 3_600_000;
+    const later = new Date(Date.parse(SEED_NOW) + week).toISOString();
+    const shifted: string[] = [];
+    // Walks both seeds side by side: every date-time moved by exactly the week, every other leaf
+    // (birth dates included) equal.
+    const compare = (a: unknown, b: unknown, path: string): void => {
+      if (a !== null && typeof a === 'object') {
+        expect(Object.keys(b as object), path).toEqual(Object.keys(a));
+        for (const [k, v] of Object.entries(a)) compare(v, (b as Record<string, unknown>)[k], `${path}.${k}`);
+      } else if (typeof a === 'string' && /^\d{4}-\d\d-\d\dT/.test(a)) {
+        // A zone-less time is a wall clock: read both the same way, so the week shows whatever the zone.
+        const read = (t: unknown) => Date.parse(/Z|[+-]\d\d:\d\d$/.test(String(t)) ? String(t) : `${t}Z`);
+        expect(read(b) - read(a), `${path}: ${a} -> ${b}`).toBe(week);
+        shifted.push(path);
+      } else {
+        expect(b, path).toEqual(a);
+      }
+    };
+    compare(demoSeed(), demoSeed(seedBaseAt(later)), 'seed');
+    for (const area of ['contacts', 'messages', 'reminders', 'campaigns', 'orders'])
+      expect(
+        shifted.some((p) => p.startsWith(`seed.${area}[`) || p.startsWith(`seed.${area}.`)),
+        area,
+      ).toBe(true);
+  });
+
+  it('dates the store from `seedNow`, and refuses one that is not a date', () => {
+    const store = new DataStore({ seedNow: '2030-06-01T12:00:00.000Z' });
+    const newest = store.data.messages
+      .map((m) => m.createdAt)
+      .sort()
+      .at(-1);
+    expect(newest?.startsWith('2030-06-01T')).toBe(true);
+    expect(() => store.reset({ seedNow: 'maintenant' })).toThrow(SeedError);
   });
 
   it('has one vendor with an owner holding role 2 and a limited agent', () => {

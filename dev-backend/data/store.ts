@@ -3,7 +3,7 @@ import type { Row } from './check';
 import { SeedError } from './check';
 import { bulkConversations } from './conversationData';
 import { hashPassword, verifyPassword } from './passwords';
-import { buildSeed, DEFAULT_PAGE_SIZES, SEED_BASE, type SeedData } from './seed';
+import { buildSeed, DEFAULT_PAGE_SIZES, SEED_BASE, type SeedData, seedBaseAt } from './seed';
 import type { Account, Contact, Message, Vendor } from './types';
 
 export type StoreData = Omit<SeedData, 'accounts'> & { accounts: Account[] };
@@ -17,6 +17,8 @@ export interface ResetOptions {
   now?: string;
   /** Generated conversations, this many, in place of the demo's contacts and messages. */
   conversations?: number;
+  /** The instant the demo data is dated around (ISO text); SEED_NOW when absent. */
+  seedNow?: string;
 }
 
 export class NotFoundError extends Error {}
@@ -48,12 +50,13 @@ export class DataStore {
       fixedNow = Date.parse(options.now);
       if (Number.isNaN(fixedNow)) throw new SeedError('now: an ISO date-time expected');
     }
-    const seed = buildSeed(options.seed);
+    const base = options.seedNow === undefined ? SEED_BASE : seedBaseAt(options.seedNow);
+    const seed = buildSeed(options.seed, base);
     if (options.conversations !== undefined) {
       const n = options.conversations;
       if (!Number.isInteger(n) || n < 0 || n > MAX_CONVERSATIONS)
         throw new SeedError(`conversations: a whole number from 0 to ${MAX_CONVERSATIONS} expected`);
-      Object.assign(seed, bulkConversations(SEED_BASE, n));
+      Object.assign(seed, bulkConversations(base, n));
     }
     this.data = {
       ...seed,
