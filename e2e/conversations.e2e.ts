@@ -147,11 +147,14 @@ test.describe('every conversation read', () => {
   }) => {
     const panel = await openDiscussions(page);
     await expect(rowsOf(panel)).toHaveCount(3);
-    await panel.getByRole('button', { name: 'Non lu' }).click();
+    await panel.getByRole('button', { name: 'Non lu', exact: true }).click();
     await expect(panel.getByText('Aucun contact avec cette étiquette')).toBeVisible();
     await panel.getByRole('button', { name: 'Voir tous les contacts' }).click();
     await expect(panel.getByText('Aucune conversation trouvée')).toBeVisible();
-    await expect(panel.getByRole('button', { name: 'Non lu' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(panel.getByRole('button', { name: 'Non lu', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
   });
 
   test('a long press marks a conversation unread at once, and a refusal takes it back', async ({

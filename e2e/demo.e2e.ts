@@ -59,6 +59,9 @@ test('the demo is dated around its start: today’s times in the list, and conve
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByRole('tab', { name: 'Discussions' }).click();
   const panel = page.locator('[role="tabpanel"][data-tab="1"]');
+  // What the badges show is heard too.
+  await expect(page.getByRole('tab', { name: /^Discussions, \d+ messages non lus$/ })).toBeVisible();
+  await expect(panel.getByRole('button', { name: /^Notifications, \d non lues?$/ })).toBeVisible();
   const rows = panel.getByRole('list', { name: 'Conversations' }).getByRole('listitem');
 
   // Fatou wrote 12 minutes before the start: her row shows that time of today.

@@ -74,7 +74,11 @@ export function ConversationHeader({ totalUnread, notificationCount, onBell }: C
       )}
       <Box sx={{ flex: 1 }} />
       <IconButton
-        aria-label="Notifications"
+        aria-label={
+          notificationCount > 0
+            ? `Notifications, ${bellBadgeText(notificationCount)} ${notificationCount === 1 ? 'non lue' : 'non lues'}`
+            : 'Notifications'
+        }
         onClick={onBell}
         sx={{
           bgcolor: 'app.surface',

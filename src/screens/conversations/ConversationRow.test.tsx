@@ -113,15 +113,15 @@ describe('ConversationRow', () => {
 
 describe('header and segments', () => {
   it.each([
-    [0, null],
-    [9, '9'],
-    [12, '9+'],
-  ])('the bell shows %i as %s', (count, shown) => {
+    [0, '', 'Notifications'],
+    [1, '1', 'Notifications, 1 non lue'],
+    [9, '9', 'Notifications, 9 non lues'],
+    [12, '9+', 'Notifications, 9+ non lues'],
+  ])('the bell shows %i as "%s" and says it in its name', (count, shown, name) => {
     render(<ConversationHeader totalUnread={0} notificationCount={count} onBell={() => {}} />, {
       wrapper: withAppTheme,
     });
-    const bell = screen.getByRole('button', { name: 'Notifications' });
-    expect(bell.textContent).toBe(shown ?? '');
+    expect(screen.getByRole('button', { name }).textContent).toBe(shown);
   });
 
   it('shows the unread total without a cap, and nothing for 0', () => {

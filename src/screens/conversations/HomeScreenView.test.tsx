@@ -243,9 +243,10 @@ describe('HomeScreenView', () => {
   it('refreshes the bell badge when the notifications page closes', async () => {
     const t = setup();
     await t.answer({ contacts: [], nextPage: 0 });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Notifications' })).toHaveTextContent('3'));
+    const bell = await screen.findByRole('button', { name: 'Notifications, 3 non lues' });
+    expect(bell).toHaveTextContent('3');
     t.api.fetchNotifications.mockResolvedValue(notificationsWith(0));
-    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.click(bell);
     expect(await screen.findByRole('heading', { name: 'Notifications' })).toBeInTheDocument();
     await act(async () => t.navigator.pop());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Notifications' }).textContent).toBe(''));

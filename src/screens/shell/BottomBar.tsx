@@ -11,7 +11,6 @@ import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useId } from 'react';
 import { INTER } from '../../theme/appTheme';
 import { TAB_ACCOUNT, TAB_COUNT, TAB_DISCUSSIONS } from './MainLayoutState';
 
@@ -41,7 +40,6 @@ export interface BottomBarProps {
 
 /** The layout's own bottom bar: five equal items, a sliding marker, the unread badge and the update dot. */
 export function BottomBar({ currentIndex, unreadBadge, hasUpdate, onSelect }: BottomBarProps) {
-  const idBase = useId();
   return (
     <Box
       component="nav"
@@ -77,19 +75,23 @@ export function BottomBar({ currentIndex, unreadBadge, hasUpdate, onSelect }: Bo
           const selected = index === currentIndex;
           const Icon = selected ? item.selectedIcon : item.icon;
           const color = selected ? 'primary.main' : 'app.barIdle';
-          const labelId = `${idBase}-label-${index}`;
+          const badge = index === TAB_DISCUSSIONS ? unreadBadge : null;
           return (
             <ButtonBase
               key={item.label}
               role="tab"
               aria-selected={selected}
-              aria-labelledby={labelId}
+              aria-label={
+                badge === null
+                  ? item.label
+                  : `${item.label}, ${badge} ${badge === '1' ? 'message non lu' : 'messages non lus'}`
+              }
               onClick={() => onSelect(index)}
               sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: '4px', color }}
             >
               <Box sx={{ position: 'relative', display: 'flex' }}>
                 <Icon sx={{ fontSize: 24 }} data-filled={selected} aria-hidden />
-                {index === TAB_DISCUSSIONS && unreadBadge !== null && (
+                {badge !== null && (
                   <Box
                     component="span"
                     data-testid="unread-badge"
@@ -110,7 +112,7 @@ export function BottomBar({ currentIndex, unreadBadge, hasUpdate, onSelect }: Bo
                       textAlign: 'center',
                     }}
                   >
-                    {unreadBadge}
+                    {badge}
                   </Box>
                 )}
                 {index === TAB_ACCOUNT && hasUpdate && (
@@ -134,7 +136,6 @@ export function BottomBar({ currentIndex, unreadBadge, hasUpdate, onSelect }: Bo
               </Box>
               <Box
                 component="span"
-                id={labelId}
                 sx={{ fontFamily: INTER, fontSize: 10, fontWeight: selected ? 600 : 500, lineHeight: 1.2 }}
               >
                 {item.label}

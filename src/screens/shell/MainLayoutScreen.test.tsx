@@ -126,16 +126,22 @@ describe('MainLayoutScreen', () => {
     expect(screen.getByLabelText('Note Tableau')).toHaveValue('brouillon');
   });
 
-  it('shows the unread total from the conversation list on the "Discussions" badge', async () => {
+  it('shows the unread total from the conversation list on the "Discussions" badge and in its name', async () => {
     const { layout } = setup();
     const discussions = tab('Discussions');
     expect(within(discussions).queryByTestId('unread-badge')).toBeNull();
+    expect(discussions).toHaveAccessibleName('Discussions');
+    act(() => layout().onUnreadCountChanged(1));
+    expect(discussions).toHaveAccessibleName('Discussions, 1 message non lu');
     act(() => layout().onUnreadCountChanged(99));
     expect(within(discussions).getByTestId('unread-badge')).toHaveTextContent(/^99$/);
+    expect(discussions).toHaveAccessibleName('Discussions, 99 messages non lus');
     act(() => layout().onUnreadCountChanged(100));
     expect(within(discussions).getByTestId('unread-badge')).toHaveTextContent(/^99\+$/);
+    expect(discussions).toHaveAccessibleName('Discussions, 99+ messages non lus');
     act(() => layout().onUnreadCountChanged(0));
     expect(within(discussions).queryByTestId('unread-badge')).toBeNull();
+    expect(discussions).toHaveAccessibleName('Discussions');
   });
 
   it.each([
