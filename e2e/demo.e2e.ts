@@ -1,8 +1,7 @@
 // The demo as a newcomer sees it after `npm start`: the very server it runs, with its own data.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { test as base, expect } from '@playwright/test';
-import { DEMO_OWNER } from '../dev-backend/data/seed';
-import { keepScreenshot, openSignIn } from './shellSupport';
+import { test as base, expect } from './fixtures';
+import { keepScreenshot, openOwnerDiscussions, openSignIn } from './shellSupport';
 
 interface Demo {
   readonly url: string;
@@ -54,11 +53,7 @@ test('the demo is dated around its start: today’s times in the list, and conve
   demo,
 }) => {
   await openSignIn(page);
-  await page.getByLabel('Identifiant ou E-mail').fill(DEMO_OWNER.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_OWNER.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByRole('tab', { name: 'Discussions' }).click();
-  const panel = page.locator('[role="tabpanel"][data-tab="1"]');
+  const panel = await openOwnerDiscussions(page);
   // What the badges show is heard too.
   await expect(page.getByRole('tab', { name: /^Discussions, \d+ messages non lus$/ })).toBeVisible();
   await expect(panel.getByRole('button', { name: /^Notifications, \d non lues?$/ })).toBeVisible();
