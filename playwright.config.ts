@@ -23,7 +23,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: browser.executablePath,
-      env: browser.env && { ...process.env, ...browser.env },
+      env: browser.env,
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -80,7 +80,7 @@ describe('the journeys’ browser', () => {
     expect(first).toEqual({
       executablePath: join(dir, 'chromium'),
       source: 'package',
-      env: { LD_LIBRARY_PATH: `${join(dir, 'lib')}:/usr/lib/extra` },
+      env: { PATH: '/usr/bin', LD_LIBRARY_PATH: `${join(dir, 'lib')}:/usr/lib/extra` },
     });
     expect(second).toEqual(first);
     expect(pkg.unpacked).toBe(1);

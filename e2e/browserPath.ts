@@ -18,8 +18,8 @@ import { fileURLToPath } from 'node:url';
 export interface BrowserChoice {
   readonly executablePath: string;
   readonly source: 'CHROMIUM_PATH' | 'PATH' | 'package';
-  /** Variables the browser needs on top of the inherited environment. */
-  readonly env?: Readonly<Record<string, string>>;
+  /** The browser's whole environment, when it needs more than the inherited one. */
+  readonly env?: Readonly<Record<string, string | undefined>>;
 }
 
 export interface PackagedBrowser {
@@ -78,7 +78,10 @@ export async function chooseBrowser(lookup: BrowserLookup = defaultLookup()): Pr
     executablePath: join(dir, 'chromium'),
     source: 'package',
     // The build links against NSS and expat; its own copies spare a machine without them.
-    env: { LD_LIBRARY_PATH: [join(dir, 'lib'), lookup.env.LD_LIBRARY_PATH].filter(Boolean).join(':') },
+    env: {
+      ...lookup.env,
+      LD_LIBRARY_PATH: [join(dir, 'lib'), lookup.env.LD_LIBRARY_PATH].filter(Boolean).join(':'),
+    },
   };
 }
 

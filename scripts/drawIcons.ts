@@ -2,6 +2,7 @@
 // use: run `npx tsx scripts/drawIcons.ts` after changing the logo, and commit the PNGs.
 import { readFile, writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
+import { chooseBrowser } from '../e2e/browserPath';
 
 const LOGO = 'public/icon.svg';
 
@@ -20,7 +21,8 @@ function badgeSvg(logo: string): string {
 
 async function main(): Promise<void> {
   const logo = await readFile(LOGO, 'utf8');
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const { executablePath, env } = await chooseBrowser();
+  const browser = await chromium.launch({ executablePath, env });
   try {
     const page = await browser.newPage();
     const draw = async (svg: string, size: number, file: string) => {
