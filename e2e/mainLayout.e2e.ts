@@ -5,7 +5,8 @@ import { failRoute, triggerVendorEvent, waitForRequests } from './helpers';
 import { signIn } from './session';
 import { topScreen } from './shellSupport';
 
-const LABELS = ['Tableau', 'Discussions', 'Contacts', 'Campagnes', 'Compte'];
+// "Discussions" may already carry its unread badge: the kept-alive list reports its total at any moment.
+const LABELS = ['Tableau', /^(\d+\+?)?Discussions$/, 'Contacts', 'Campagnes', 'Compte'];
 
 const tabs = (page: Page) => page.getByRole('tablist', { name: 'Navigation principale' }).getByRole('tab');
 const updateDot = (page: Page) => page.getByRole('tab', { name: 'Compte' }).getByTestId('update-dot');
