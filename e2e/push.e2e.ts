@@ -4,7 +4,13 @@ import type { Page } from '@playwright/test';
 import type { DevBackendControls } from '../dev-backend/testClient';
 import { expect, test } from './fixtures';
 import { requestsTo, waitForRequests } from './helpers';
-import { deliverPush, PUSH_CONTEXT, shownNotifications, workerNotifications } from './push';
+import {
+  deliverPush,
+  PUSH_CONTEXT,
+  shownNotifications,
+  skipWithoutNotifications,
+  workerNotifications,
+} from './push';
 import { signIn } from './session';
 import { setPreference } from './shellSupport';
 
@@ -25,6 +31,7 @@ const unreadOf = async (row: ReturnType<Page['locator']>) => {
 
 test.describe('with the worker and notifications allowed', () => {
   test.use(PUSH_CONTEXT);
+  test.beforeEach(async ({ page }) => skipWithoutNotifications(page));
 
   test('sign-in registers the stand-in token once, and a reload once more', async ({ page, controls }) => {
     await signIn(page, 'owner');
@@ -88,6 +95,7 @@ test.describe('with workers blocked (the default)', () => {
 
 test.describe('local notifications while the app is in front', () => {
   test.use(PUSH_CONTEXT);
+  test.beforeEach(async ({ page }) => skipWithoutNotifications(page));
 
   /** Signs in, waits for the token (the worker is active then) and opens "Discussions". */
   async function ready(page: Page, controls: DevBackendControls) {
@@ -159,6 +167,7 @@ test.describe('local notifications while the app is in front', () => {
 
 test.describe('pushes with no page of the app in front', () => {
   test.use(PUSH_CONTEXT);
+  test.beforeEach(async ({ page }) => skipWithoutNotifications(page));
 
   /** Signs in, waits until the token went out (the worker runs then), and leaves the app. */
   async function leaveTheApp(page: Page, controls: DevBackendControls, before?: () => Promise<void>) {

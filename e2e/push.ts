@@ -1,6 +1,7 @@
 // Pushes in journeys: the context that runs the app's worker with notifications allowed, a
 // push delivered to the worker as the push service would, and the notifications it shows.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { test } from './fixtures';
 import { WORKERS_ALLOWED } from './helpers';
 
 /** Set with `test.use(PUSH_CONTEXT)` by every journey that receives pushes. */
@@ -10,6 +11,17 @@ export const PUSH_CONTEXT = { ...WORKERS_ALLOWED, permissions: ['notifications']
 export interface PushBody {
   readonly data?: Readonly<Record<string, string>>;
   readonly notification?: { readonly title?: string; readonly body?: string };
+}
+
+/**
+ * Skips the journey in a Chromium that cannot show notifications. The headless shell packed in
+ * @sparticuz/chromium (the journeys' last choice of browser) reports "denied" whatever the context
+ * grants, so no push token can be had there; Debian's chromium and full builds run these journeys.
+ */
+export async function skipWithoutNotifications(page: Page): Promise<void> {
+  await page.goto('/');
+  const permission = await page.evaluate(() => Notification.permission);
+  test.skip(permission !== 'granted', `this Chromium cannot show notifications (permission "${permission}")`);
 }
 
 interface Registration {
