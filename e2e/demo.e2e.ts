@@ -1,7 +1,8 @@
 // The demo as a newcomer sees it after `npm start`: the very server it runs, with its own data.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { test as base, expect } from './fixtures';
-import { keepScreenshot, openOwnerDiscussions, openSignIn } from './shellSupport';
+import { signIn } from './session';
+import { keepScreenshot } from './shellSupport';
 
 interface Demo {
   readonly url: string;
@@ -52,8 +53,9 @@ test('the demo is dated around its start: today’s times in the list, and conve
   page,
   demo,
 }) => {
-  await openSignIn(page);
-  const panel = await openOwnerDiscussions(page);
+  await signIn(page, 'owner');
+  await page.getByRole('tab', { name: 'Discussions' }).click();
+  const panel = page.locator('[role="tabpanel"][data-tab="1"]');
   // What the badges show is heard too.
   await expect(page.getByRole('tab', { name: /^Discussions, \d+ messages non lus$/ })).toBeVisible();
   await expect(panel.getByRole('button', { name: /^Notifications, \d non lues?$/ })).toBeVisible();

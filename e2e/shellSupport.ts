@@ -1,6 +1,5 @@
 // Shared steps of the journeys: preferences as the app keeps them, what it stores, sign-in.
-import { expect, type Locator, type Page } from '@playwright/test';
-import { DEMO_OWNER } from '../dev-backend/data/seed';
+import { expect, type Page } from '@playwright/test';
 
 /** One get or put on the app's preference store (IndexedDB "bravilo-preferences"), in the page. */
 function preferenceRequest(
@@ -127,15 +126,6 @@ export async function openSignIn(page: Page, theme?: 'light' | 'dark'): Promise<
   if (theme) await setPreference(page, 'app_theme_mode', theme);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
-}
-
-/** Signs in from the sign-in page as the demo's owner and opens the "Discussions" tab. */
-export async function openOwnerDiscussions(page: Page): Promise<Locator> {
-  await page.getByLabel('Identifiant ou E-mail').fill(DEMO_OWNER.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_OWNER.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByRole('tab', { name: 'Discussions' }).click();
-  return page.locator('[role="tabpanel"][data-tab="1"]');
 }
 
 /** A full-page picture to look at, kept under test-results/screens/. */
