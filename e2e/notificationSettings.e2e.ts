@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { DevBackendControls } from '../dev-backend/testClient';
 import { expect, test } from './fixtures';
 import { waitForRequests } from './helpers';
-import { deliverPush, PUSH_CONTEXT, shownNotifications } from './push';
+import { deliverPush, PUSH_CONTEXT, shownNotifications, skipWithoutNotifications } from './push';
 import { signIn } from './session';
 import { keepScreenshot, readPreference } from './shellSupport';
 
@@ -71,6 +71,7 @@ for (const theme of ['light', 'dark'] as const) {
 
 test.describe('the next push follows the settings', () => {
   test.use(PUSH_CONTEXT);
+  test.beforeEach(async ({ page }) => skipWithoutNotifications(page));
 
   /** Signs in, waits for the worker's token, and opens the settings. */
   async function ready(page: Page, controls: DevBackendControls) {
