@@ -1,8 +1,10 @@
 // Drives the stand-in's /__test/ controls from Vitest (Node) and from Playwright's side.
 import type { Message } from './data/types';
 import { patternToRegExp } from './faults';
+import type { Budget, CloseOptions, RealtimeStats } from './realtime/PusherHub';
 import type { LoggedRequest } from './requestLog';
 
+export type { Budget, CloseOptions, RealtimeStats } from './realtime/PusherHub';
 export type { LoggedRequest } from './requestLog';
 
 export interface ResetOptions {
@@ -138,6 +140,47 @@ export class DevBackendControls {
       `subscribers/${encodeURIComponent(vendorUid)}`,
     );
     return subscribers;
+  }
+
+  /** Sockets opened and private subscriptions refused since the last reset, and sockets open now. */
+  async realtimeStats(): Promise<RealtimeStats> {
+    return this.call('GET', 'realtime');
+  }
+
+  /** The coming private subscriptions (all by default) are refused as a wrong secret would be. */
+  async refuseSubscriptions(times: Budget = 'always'): Promise<void> {
+    await this.call('POST', 'realtime/refuse-subscriptions', { times });
+  }
+
+  async allowSubscriptions(): Promise<void> {
+    await this.call('DELETE', 'realtime/refuse-subscriptions');
+  }
+
+  /**
+   * Closes the open sockets with a Pusher code (4200 "reconnect now", 4201 "no pong"...) and, with
+   * `newSockets`, the coming ones too, as a draining server does; returns how many were open.
+   */
+  async closeSockets(code: number, options: CloseOptions = {}): Promise<number> {
+    const { closed } = await this.call<{ closed: number }>('POST', 'realtime/close-sockets', {
+      code,
+      ...options,
+    });
+    return closed;
+  }
+
+  async stopClosingSockets(): Promise<void> {
+    await this.call('DELETE', 'realtime/close-sockets');
+  }
+
+  /** `subscription_succeeded` comes without its `data` member until turned off. */
+  async subscriptionsWithoutData(on = true): Promise<void> {
+    await this.call(on ? 'POST' : 'DELETE', 'realtime/subscriptions-without-data');
+  }
+
+  /** A `pusher:error` on every open socket, non-fatal by default (4301); returns the sockets told. */
+  async realtimeError(code: number | null = 4301, message?: string): Promise<number> {
+    const { told } = await this.call<{ told: number }>('POST', 'realtime/error', { code, message });
+    return told;
   }
 
   /** The address of a file streamed slowly with its Content-Length (bytes: i mod 251). */

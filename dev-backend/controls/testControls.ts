@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isRow, type Row, SeedError } from '../data/check';
 import { type DataStore, NotFoundError, type ResetOptions } from '../data/store';
 import { BadFaultError, type FaultTable, readFault } from '../faults';
-import type { PusherHub } from '../realtime/PusherHub';
+import type { Budget, PusherHub } from '../realtime/PusherHub';
 import { broadcastToVendor, newMessageEvent, VENDOR_EVENT, vendorChannel } from '../realtime/vendorChannel';
 import type { RequestLog } from '../requestLog';
 import { bodyOf } from '../routes/areaBodies';
@@ -25,6 +25,21 @@ function optionalText(body: Row, key: string): string | undefined {
   if (v === undefined) return undefined;
   if (typeof v !== 'string') throw new SeedError(`${key}: a text expected`);
   return v;
+}
+
+/** A count of coming occasions (a whole number, 0 lifts) or "always". */
+function optionalBudget(body: Row, key: string, fallback: Budget): Budget {
+  const v = body[key];
+  if (v === undefined) return fallback;
+  if (v === 'always' || (typeof v === 'number' && Number.isInteger(v) && v >= 0)) return v;
+  throw new SeedError(`${key}: a whole number or "always" expected`);
+}
+
+/** A Pusher application error code: the 4000-4999 range the protocol gives them. */
+function pusherCode(body: Row, key: string, fallback: number): number {
+  const v = body[key] ?? fallback;
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 4000 && v <= 4999) return v;
+  throw new SeedError(`${key}: a Pusher code from 4000 to 4999 expected`);
 }
 
 export function testControls({ store, hub, log, faults }: ControlDeps) {
@@ -58,6 +73,7 @@ export function testControls({ store, hub, log, faults }: ControlDeps) {
         options.conversations = body.conversations;
       }
       store.reset(options);
+      hub.resetTestSettings();
       log.clear();
       faults.clear();
       faults.release();
@@ -124,6 +140,50 @@ export function testControls({ store, hub, log, faults }: ControlDeps) {
     t.get('/subscribers/:vendorUid', async (req) => {
       const { vendorUid } = req.params as { vendorUid: string };
       return { subscribers: hub.subscribers(vendorChannel(vendorUid)) };
+    });
+
+    // The realtime server misbehaving as a real one can: the page must cope.
+    t.get('/realtime', async () => hub.stats());
+
+    t.post('/realtime/refuse-subscriptions', async (req) => {
+      hub.refuseSubscriptions(optionalBudget(bodyOf(req.body), 'times', 'always'));
+      return { ok: true };
+    });
+    t.delete('/realtime/refuse-subscriptions', async () => {
+      hub.refuseSubscriptions(0);
+      return { ok: true };
+    });
+
+    t.post('/realtime/close-sockets', async (req) => {
+      const body = bodyOf(req.body);
+      if (body.afterHandshake !== undefined && typeof body.afterHandshake !== 'boolean') {
+        throw new SeedError('afterHandshake: true or false expected');
+      }
+      const closed = hub.closeSockets(pusherCode(body, 'code', 4200), {
+        newSockets: optionalBudget(body, 'newSockets', 0),
+        afterHandshake: body.afterHandshake === true,
+      });
+      return { closed };
+    });
+    t.delete('/realtime/close-sockets', async () => {
+      hub.stopClosingSockets();
+      return { ok: true };
+    });
+
+    t.post('/realtime/subscriptions-without-data', async () => {
+      hub.answerSubscriptionsWithoutData(true);
+      return { ok: true };
+    });
+    t.delete('/realtime/subscriptions-without-data', async () => {
+      hub.answerSubscriptionsWithoutData(false);
+      return { ok: true };
+    });
+
+    t.post('/realtime/error', async (req) => {
+      const body = bodyOf(req.body);
+      const code = body.code === null ? null : pusherCode(body, 'code', 4301);
+      const message = optionalText(body, 'message') ?? 'Client event rejected due to rate limit';
+      return { told: hub.sendError(code, message) };
     });
 
     t.get('/slow-file/:name', async (req, reply) => {

@@ -27,11 +27,101 @@ interface Connection {
   channels: Set<string>;
 }
 
+/** How many coming sockets or subscriptions a test setting applies to; "always" until lifted. */
+export type Budget = number | 'always';
+
+/** The standard reasons of the close codes that ask the client to reconnect. */
+const CLOSE_REASONS: Readonly<Record<number, string>> = {
+  4200: 'Generic reconnect immediately',
+  4201: 'Pong reply not received',
+  4202: 'Closed after inactivity',
+};
+
+export interface CloseOptions {
+  /** Also close this many new sockets as they open (default none). */
+  newSockets?: Budget;
+  /** New sockets get their socket id before the close, as a live connection that drops would. */
+  afterHandshake?: boolean;
+}
+
+/** What the hub saw since the last reset of its test settings. */
+export interface RealtimeStats {
+  socketsOpened: number;
+  socketsOpen: number;
+  subscriptionsRefused: number;
+}
+
+/** One unit of a budget: the budget left, or null when there was none. */
+function spend(budget: Budget): Budget | null {
+  if (budget === 'always') return budget;
+  return budget > 0 ? budget - 1 : null;
+}
+
 export class PusherHub {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly connections = new Map<WebSocket, Connection>();
+  // Test settings: the ways a real server misbehaves (a wrong secret, draining, quirky replies).
+  private refusals: Budget = 0;
+  private closeNew: { code: number; afterHandshake: boolean; budget: Budget } | null = null;
+  private succeedWithoutData = false;
+  private socketsOpened = 0;
+  private subscriptionsRefused = 0;
 
   constructor(readonly settings: PusherSettings) {}
+
+  /** Refuses the coming private subscriptions as a wrong secret would; 0 lifts it. */
+  refuseSubscriptions(times: Budget): void {
+    this.refusals = times;
+  }
+
+  /**
+   * Closes every open socket with the code (a `pusher:error` first, as Pusher does) and, when
+   * asked, the new ones as they open; returns how many were open.
+   */
+  closeSockets(code: number, { newSockets = 0, afterHandshake = false }: CloseOptions = {}): number {
+    this.closeNew = newSockets === 0 ? null : { code, afterHandshake, budget: newSockets };
+    const open = [...this.connections.keys()];
+    for (const ws of open) closeWith(ws, code);
+    return open.length;
+  }
+
+  /** New sockets open normally again. */
+  stopClosingSockets(): void {
+    this.closeNew = null;
+  }
+
+  /** `subscription_succeeded` without its `data` member, as some servers send it. */
+  answerSubscriptionsWithoutData(on: boolean): void {
+    this.succeedWithoutData = on;
+  }
+
+  /** A `pusher:error` that leaves the socket open (4300-4399 are not fatal); returns the sockets told. */
+  sendError(code: number | null, message: string): number {
+    let told = 0;
+    for (const ws of this.connections.keys()) {
+      if (ws.readyState !== WebSocket.OPEN) continue;
+      send(ws, { event: 'pusher:error', data: JSON.stringify({ code, message }) });
+      told++;
+    }
+    return told;
+  }
+
+  stats(): RealtimeStats {
+    return {
+      socketsOpened: this.socketsOpened,
+      socketsOpen: this.connections.size,
+      subscriptionsRefused: this.subscriptionsRefused,
+    };
+  }
+
+  /** Back to a well-behaved server with fresh counts; open sockets stay. */
+  resetTestSettings(): void {
+    this.refusals = 0;
+    this.closeNew = null;
+    this.succeedWithoutData = false;
+    this.socketsOpened = 0;
+    this.subscriptionsRefused = 0;
+  }
 
   /** The auth text of a private channel subscription: "<key>:<hex HMAC-SHA256>". */
   sign(socketId: string, channel: string): string {
@@ -76,6 +166,7 @@ export class PusherHub {
   }
 
   private open(ws: WebSocket, key: string): void {
+    this.socketsOpened++;
     if (key !== this.settings.key) {
       send(ws, {
         event: 'pusher:error',
@@ -92,10 +183,22 @@ export class PusherHub {
     ws.on('close', () => this.connections.delete(ws));
     ws.on('error', () => this.connections.delete(ws));
     ws.on('message', (raw) => this.receive(ws, conn, raw));
+    const close = this.closeNew;
+    const left = close ? spend(close.budget) : null;
+    if (close && left !== null) {
+      close.budget = left;
+      if (left === 0) this.closeNew = null;
+      // A draining server refuses the socket before the handshake; a dropping one after it.
+      if (!close.afterHandshake) {
+        closeWith(ws, close.code);
+        return;
+      }
+    }
     send(ws, {
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: conn.socketId, activity_timeout: ACTIVITY_TIMEOUT_S }),
     });
+    if (close && left !== null) closeWith(ws, close.code);
   }
 
   private receive(ws: WebSocket, conn: Connection, raw: RawData): void {
@@ -128,25 +231,34 @@ export class PusherHub {
       });
       return;
     }
-    const refuse = (error: string) =>
+    const refuse = (error: string) => {
+      this.subscriptionsRefused++;
       send(ws, {
         event: 'pusher:subscription_error',
         channel,
         data: JSON.stringify({ type: 'AuthError', error, status: 401 }),
       });
+    };
     if (channel.startsWith('presence-')) {
       refuse('Presence channels are not supported here');
       return;
     }
     if (channel.startsWith('private-')) {
       const auth = typeof payload.auth === 'string' ? payload.auth : '';
-      if (!sameText(auth, this.sign(conn.socketId, channel))) {
+      const refusalsLeft = spend(this.refusals);
+      if (refusalsLeft !== null) this.refusals = refusalsLeft;
+      if (refusalsLeft !== null || !sameText(auth, this.sign(conn.socketId, channel))) {
         refuse(`Invalid signature: expected HMAC SHA256 hex digest of ${conn.socketId}:${channel}`);
         return;
       }
     }
     conn.channels.add(channel);
-    send(ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+    send(
+      ws,
+      this.succeedWithoutData
+        ? { event: 'pusher_internal:subscription_succeeded', channel }
+        : { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' },
+    );
   }
 }
 
@@ -156,6 +268,12 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function send(ws: WebSocket, frame: { event: string; channel?: string; data: string }): void {
+function send(ws: WebSocket, frame: { event: string; channel?: string; data?: string }): void {
   if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame));
+}
+
+function closeWith(ws: WebSocket, code: number): void {
+  const message = CLOSE_REASONS[code] ?? `Closed with ${code}`;
+  send(ws, { event: 'pusher:error', data: JSON.stringify({ code, message }) });
+  ws.close(code, message);
 }

@@ -294,3 +294,124 @@ describe('the Pusher protocol', () => {
     expect(s.closeCode()).toBe(4001);
   });
 });
+
+describe('the realtime test settings', () => {
+  const channel = 'private-vendor-channel.v-demo-1';
+  const signed = (s: Awaited<ReturnType<typeof rawSocket>>) =>
+    s.subscribe(channel, backend.hub.sign(s.socketId(), channel));
+  const eventsOf = (s: Awaited<ReturnType<typeof rawSocket>>) => s.frames.map((f) => f.event);
+
+  it('refuses the next subscriptions as a wrong secret would, then lets them through', async () => {
+    await controls.refuseSubscriptions(1);
+    const s = await rawSocket();
+    signed(s);
+    const error = await s.next('pusher:subscription_error');
+    expect(JSON.parse(error?.data ?? '{}')).toMatchObject({ type: 'AuthError', status: 401 });
+    signed(s);
+    expect(await s.next('pusher_internal:subscription_succeeded')).toMatchObject({ channel });
+    await controls.refuseSubscriptions();
+    const t = await rawSocket();
+    signed(t);
+    await t.next('pusher:subscription_error');
+    await controls.allowSubscriptions();
+    signed(t);
+    await t.next('pusher_internal:subscription_succeeded');
+    expect(await controls.realtimeStats()).toEqual({
+      socketsOpened: 2,
+      socketsOpen: 2,
+      subscriptionsRefused: 2,
+    });
+    s.ws.close();
+    t.ws.close();
+  });
+
+  it.each([
+    ['before the handshake, as a draining server', false, ['pusher:error']],
+    [
+      'after the handshake, as a dropping connection',
+      true,
+      ['pusher:connection_established', 'pusher:error'],
+    ],
+  ])('closes new sockets with the chosen code %s', async (_case, afterHandshake, expected) => {
+    const live = await rawSocket();
+    expect(await controls.closeSockets(4201, { newSockets: 2, afterHandshake })).toBe(1);
+    await until(() => live.closeCode() !== null);
+    expect(live.closeCode()).toBe(4201);
+    for (let i = 0; i < 2; i++) {
+      const s = await rawSocket();
+      await until(() => s.closeCode() !== null);
+      expect(s.closeCode()).toBe(4201);
+      expect(eventsOf(s)).toEqual(expected);
+      expect(JSON.parse(s.frames.at(-1)?.data ?? '{}')).toEqual({
+        code: 4201,
+        message: 'Pong reply not received',
+      });
+    }
+    const third = await rawSocket();
+    expect(eventsOf(third)).toEqual(['pusher:connection_established']);
+    third.ws.close();
+  });
+
+  it('keeps closing new sockets until told to stop', async () => {
+    await controls.closeSockets(4200, { newSockets: 'always' });
+    for (let i = 0; i < 3; i++) {
+      const s = await rawSocket();
+      await until(() => s.closeCode() !== null);
+      expect(s.closeCode()).toBe(4200);
+    }
+    await controls.stopClosingSockets();
+    const s = await rawSocket();
+    expect(eventsOf(s)).toEqual(['pusher:connection_established']);
+    expect((await controls.realtimeStats()).socketsOpened).toBe(4);
+    s.ws.close();
+  });
+
+  it('answers subscription_succeeded without data when asked', async () => {
+    await controls.subscriptionsWithoutData();
+    const s = await rawSocket();
+    signed(s);
+    expect(await s.next('pusher_internal:subscription_succeeded')).toEqual({
+      event: 'pusher_internal:subscription_succeeded',
+      channel,
+    });
+    s.ws.close();
+  });
+
+  it('sends a non-fatal error and leaves the socket open', async () => {
+    const s = await rawSocket();
+    expect(await controls.realtimeError()).toBe(1);
+    const error = await s.next('pusher:error');
+    expect(JSON.parse(error?.data ?? '{}')).toEqual({ code: 4301, message: expect.any(String) });
+    s.ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    await s.next('pusher:pong');
+    expect(s.closeCode()).toBeNull();
+    s.ws.close();
+  });
+
+  it('forgets the settings and the counts on reset', async () => {
+    await controls.refuseSubscriptions();
+    await controls.closeSockets(4200, { newSockets: 'always' });
+    await controls.subscriptionsWithoutData();
+    await controls.reset();
+    expect(await controls.realtimeStats()).toMatchObject({ socketsOpened: 0, subscriptionsRefused: 0 });
+    const s = await rawSocket();
+    signed(s);
+    expect(await s.next('pusher_internal:subscription_succeeded')).toMatchObject({ data: '{}' });
+    s.ws.close();
+  });
+
+  it.each([
+    ['realtime/close-sockets', { code: 1006 }],
+    ['realtime/close-sockets', { code: 4200, newSockets: -1 }],
+    ['realtime/close-sockets', { code: 4200, afterHandshake: 'yes' }],
+    ['realtime/refuse-subscriptions', { times: 1.5 }],
+    ['realtime/error', { code: '4301' }],
+  ])('refuses a bad %s request with 400', async (path, body) => {
+    const res = await fetch(`${backend.url}/__test/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+  });
+});

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type DevBackend, startDevBackend } from '../../dev-backend/server';
 import { DevBackendControls } from '../../dev-backend/testClient';
 import { MemoryDebugLog, setDebugLog } from '../platform/debugLog';
-import { createTestApi } from './api/testing';
+import { createTestApi, ManualClock } from './api/testing';
 import { fetchTransport, realClock } from './api/transport';
 import { PusherService } from './PusherService';
 
@@ -25,12 +25,18 @@ const SEED = {
 };
 
 let restoreLog: () => void;
+let debugLines: MemoryDebugLog;
 beforeAll(() => {
-  restoreLog = setDebugLog(new MemoryDebugLog());
+  debugLines = new MemoryDebugLog();
+  restoreLog = setDebugLog(debugLines);
 });
 afterAll(() => restoreLog());
 
-async function channelFor(backend: DevBackend, signIn?: { email: string; password: string }) {
+async function channelFor(
+  backend: DevBackend,
+  signIn?: { email: string; password: string },
+  clock?: ManualClock,
+) {
   const t = await createTestApi({
     transport: fetchTransport,
     clock: realClock,
@@ -52,6 +58,8 @@ async function channelFor(backend: DevBackend, signIn?: { email: string; passwor
       created.push(client);
       return client;
     },
+    clock,
+    random: () => 0,
   });
   const events: Array<Record<string, unknown>> = [];
   service.onNewMessage.subscribe((e) => events.push(e));
@@ -78,8 +86,8 @@ describe('PusherService against the stand-in', () => {
     services = [];
   });
 
-  async function open(signIn?: { email: string; password: string }) {
-    const c = await channelFor(backend, signIn);
+  async function open(signIn?: { email: string; password: string }, clock?: ManualClock) {
+    const c = await channelFor(backend, signIn, clock);
     services.push(c.service);
     return c;
   }
@@ -140,8 +148,11 @@ describe('PusherService against the stand-in', () => {
     });
     expect(req?.headers.authorization).toBeUndefined();
     expect(req?.status).toBe(403);
-    // The refused subscription leaves the connection itself up.
-    await vi.waitFor(() => expect(c.service.isConnected).toBe(true));
+    // The socket is up, but no event can arrive.
+    await vi.waitFor(() =>
+      expect(debugLines.lines).toContain('Realtime channel: subscription refused (AuthError 401)'),
+    );
+    expect(c.service.isConnected).toBe(false);
     expect(await controls.subscribers(VENDOR_A)).toBe(0);
   });
 
@@ -183,5 +194,103 @@ describe('PusherService connection flag', () => {
       await c.service.disconnect();
       await backend.close();
     }
+  });
+});
+
+describe('PusherService against a misbehaving server', () => {
+  let backend: DevBackend;
+  let controls: DevBackendControls;
+  let services: PusherService[] = [];
+
+  beforeAll(async () => {
+    backend = await startDevBackend({ port: 0, testControls: true, distDir: null });
+    controls = new DevBackendControls(backend.url);
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+  beforeEach(async () => {
+    await controls.reset({ seed: SEED });
+  });
+  afterEach(async () => {
+    for (const s of services) await s.disconnect();
+    services = [];
+  });
+
+  async function open(clock = new ManualClock()) {
+    const c = await channelFor(backend, OWNER_A, clock);
+    services.push(c.service);
+    await c.service.init(VENDOR_A);
+    const state = () => c.created.at(-1)?.connection.state;
+    return { ...c, clock, state };
+  }
+
+  async function subscribedAndDelivering(c: Awaited<ReturnType<typeof open>>) {
+    await vi.waitFor(() => expect(c.service.isConnected).toBe(true));
+    expect(await controls.subscribers(VENDOR_A)).toBe(1);
+    const before = c.events.length;
+    expect(await controls.trigger({ vendorUid: VENDOR_A, data: { contact_uid: 'c-1' } })).toBe(1);
+    await vi.waitFor(() => expect(c.events.slice(before)).toEqual([{ contact_uid: 'c-1' }]));
+  }
+
+  it('waits after a refused subscription, asks again on a new socket, and subscribes once allowed', async () => {
+    await controls.refuseSubscriptions();
+    const c = await open();
+    await vi.waitFor(() => expect(c.state()).toBe('disconnected'));
+    expect(c.service.isConnected).toBe(false);
+    expect(await controls.realtimeStats()).toMatchObject({ socketsOpened: 1, subscriptionsRefused: 1 });
+    c.clock.advance(2000);
+    await vi.waitFor(async () =>
+      expect(await controls.realtimeStats()).toMatchObject({ socketsOpened: 2, subscriptionsRefused: 2 }),
+    );
+    await vi.waitFor(() => expect(c.state()).toBe('disconnected'));
+    await controls.allowSubscriptions();
+    c.clock.advance(3999);
+    expect(c.state()).toBe('disconnected');
+    c.clock.advance(1);
+    await subscribedAndDelivering(c);
+    expect((await controls.requests({ path: 'broadcasting/auth' })).map((r) => r.status)).toEqual([
+      200, 200, 200,
+    ]);
+  });
+
+  it.each([
+    ['a draining server closes new sockets with 4200', 4200, false, 4],
+    // A live socket's close leaves one retry planned by the client, which is stopped at once.
+    ['new sockets are dropped with 4201 after the handshake', 4201, true, 5],
+  ])('opens a handful of sockets when %s', async (_case, code, afterHandshake, atMost) => {
+    await controls.closeSockets(code, { newSockets: 'always', afterHandshake });
+    const c = await open();
+    await vi.waitFor(() => expect(c.state()).toBe('disconnected'));
+    const tripped = (await controls.realtimeStats()).socketsOpened;
+    expect(tripped).toBeGreaterThanOrEqual(4);
+    expect(tripped).toBeLessThanOrEqual(atMost);
+    expect(c.service.isConnected).toBe(false);
+
+    c.clock.advance(2000);
+    await vi.waitFor(async () =>
+      expect((await controls.realtimeStats()).socketsOpened).toBeGreaterThan(tripped),
+    );
+    await vi.waitFor(() => expect(c.state()).toBe('disconnected'));
+    expect((await controls.realtimeStats()).socketsOpened).toBeLessThanOrEqual(tripped + 2);
+
+    await controls.stopClosingSockets();
+    c.clock.advance(4000);
+    await subscribedAndDelivering(c);
+  });
+
+  it('stays connected through a non-fatal error and keeps delivering', async () => {
+    const c = await open();
+    await vi.waitFor(() => expect(c.service.isConnected).toBe(true));
+    expect(await controls.realtimeError(4301)).toBe(1);
+    expect(await controls.realtimeError(null, 'Invalid JSON')).toBe(1);
+    await subscribedAndDelivering(c);
+    expect((await controls.realtimeStats()).socketsOpened).toBe(1);
+  });
+
+  it('counts a subscription_succeeded without data as subscribed', async () => {
+    await controls.subscriptionsWithoutData();
+    const c = await open();
+    await subscribedAndDelivering(c);
   });
 });
