@@ -1,6 +1,12 @@
 // Helpers for journeys over the stand-in's test controls (the `controls` fixture).
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { DevBackendControls, LoggedRequest, RequestFilter } from '../dev-backend/testClient';
+import type {
+  Budget,
+  CloseOptions,
+  DevBackendControls,
+  LoggedRequest,
+  RequestFilter,
+} from '../dev-backend/testClient';
 
 export type { FaultOptions, LoggedRequest, RequestFilter, ResetOptions } from '../dev-backend/testClient';
 
@@ -104,4 +110,62 @@ export async function watchRowCount(list: Locator): Promise<() => Promise<number
     new MutationObserver(count).observe(el, { childList: true, subtree: true });
   });
   return () => list.page().evaluate(() => (window as unknown as { maxRows: number }).maxRows);
+}
+
+/** The realtime server refuses the coming subscriptions (all by default), as with a wrong secret. */
+export function refuseSubscriptions(controls: DevBackendControls, times: Budget = 'always'): Promise<void> {
+  return controls.refuseSubscriptions(times);
+}
+
+export function allowSubscriptions(controls: DevBackendControls): Promise<void> {
+  return controls.allowSubscriptions();
+}
+
+/** Waits until the realtime server has refused a subscription. */
+export async function waitForRefusedSubscription(controls: DevBackendControls): Promise<void> {
+  await expect.poll(async () => (await controls.realtimeStats()).subscriptionsRefused).toBeGreaterThan(0);
+}
+
+/** Closes the realtime sockets with a Pusher code; `newSockets: 'always'` is a draining server. */
+export function closeRealtimeSockets(
+  controls: DevBackendControls,
+  code: number,
+  options: CloseOptions = {},
+): Promise<number> {
+  return controls.closeSockets(code, options);
+}
+
+export function stopClosingRealtimeSockets(controls: DevBackendControls): Promise<void> {
+  return controls.stopClosingSockets();
+}
+
+/** The realtime server answers subscriptions with a `subscription_succeeded` that has no data. */
+export function subscriptionsWithoutData(controls: DevBackendControls): Promise<void> {
+  return controls.subscriptionsWithoutData();
+}
+
+/** A `pusher:error` on every open socket (4301, not fatal, by default). */
+export function sendRealtimeError(controls: DevBackendControls, code: number | null = 4301): Promise<number> {
+  return controls.realtimeError(code);
+}
+
+/** How many sockets pages have opened on the realtime server since the test started. */
+export async function socketsOpened(controls: DevBackendControls): Promise<number> {
+  return (await controls.realtimeStats()).socketsOpened;
+}
+
+/**
+ * Moves the page's clock (installed with `page.clock.install`) on by `stepMs` until some socket is
+ * subscribed to the vendor's channel: the page's reconnect waits pass without real time.
+ */
+export async function fastForwardUntilSubscribed(
+  page: Page,
+  controls: DevBackendControls,
+  vendorUid: string,
+  stepMs = 10_000,
+): Promise<void> {
+  await expect(async () => {
+    await page.clock.fastForward(stepMs);
+    expect(await controls.subscribers(vendorUid)).toBeGreaterThan(0);
+  }).toPass();
 }

@@ -176,56 +176,16 @@ describe('PusherService against the stand-in', () => {
       expect.objectContaining({ contact_uid: 'c-demo-1', message_body: 'Bonjour !' }),
     ]);
   });
-});
 
-describe('PusherService connection flag', () => {
-  it('follows the connection when the server goes away', async () => {
-    const backend = await startDevBackend({ port: 0, testControls: true, distDir: null });
-    const controls = new DevBackendControls(backend.url);
-    await controls.reset({ seed: SEED });
-    const c = await channelFor(backend, OWNER_A);
-    try {
-      expect(c.service.isConnected).toBe(false);
-      await c.service.init(VENDOR_A);
-      await vi.waitFor(() => expect(c.service.isConnected).toBe(true));
-      backend.hub.close();
-      await vi.waitFor(() => expect(c.service.isConnected).toBe(false));
-    } finally {
-      await c.service.disconnect();
-      await backend.close();
-    }
-  });
-});
-
-describe('PusherService against a misbehaving server', () => {
-  let backend: DevBackend;
-  let controls: DevBackendControls;
-  let services: PusherService[] = [];
-
-  beforeAll(async () => {
-    backend = await startDevBackend({ port: 0, testControls: true, distDir: null });
-    controls = new DevBackendControls(backend.url);
-  });
-  afterAll(async () => {
-    await backend.close();
-  });
-  beforeEach(async () => {
-    await controls.reset({ seed: SEED });
-  });
-  afterEach(async () => {
-    for (const s of services) await s.disconnect();
-    services = [];
-  });
-
-  async function open(clock = new ManualClock()) {
-    const c = await channelFor(backend, OWNER_A, clock);
-    services.push(c.service);
+  /** Signed in, the channel started, its back-off paced by a clock moved by hand. */
+  async function started(clock = new ManualClock()) {
+    const c = await open(OWNER_A, clock);
     await c.service.init(VENDOR_A);
     const state = () => c.created.at(-1)?.connection.state;
     return { ...c, clock, state };
   }
 
-  async function subscribedAndDelivering(c: Awaited<ReturnType<typeof open>>) {
+  async function subscribedAndDelivering(c: Awaited<ReturnType<typeof started>>) {
     await vi.waitFor(() => expect(c.service.isConnected).toBe(true));
     expect(await controls.subscribers(VENDOR_A)).toBe(1);
     const before = c.events.length;
@@ -235,7 +195,7 @@ describe('PusherService against a misbehaving server', () => {
 
   it('waits after a refused subscription, asks again on a new socket, and subscribes once allowed', async () => {
     await controls.refuseSubscriptions();
-    const c = await open();
+    const c = await started();
     await vi.waitFor(() => expect(c.state()).toBe('disconnected'));
     expect(c.service.isConnected).toBe(false);
     expect(await controls.realtimeStats()).toMatchObject({ socketsOpened: 1, subscriptionsRefused: 1 });
@@ -260,7 +220,7 @@ describe('PusherService against a misbehaving server', () => {
     ['new sockets are dropped with 4201 after the handshake', 4201, true, 5],
   ])('opens a handful of sockets when %s', async (_case, code, afterHandshake, atMost) => {
     await controls.closeSockets(code, { newSockets: 'always', afterHandshake });
-    const c = await open();
+    const c = await started();
     await vi.waitFor(() => expect(c.state()).toBe('disconnected'));
     const tripped = (await controls.realtimeStats()).socketsOpened;
     expect(tripped).toBeGreaterThanOrEqual(4);
@@ -280,7 +240,7 @@ describe('PusherService against a misbehaving server', () => {
   });
 
   it('stays connected through a non-fatal error and keeps delivering', async () => {
-    const c = await open();
+    const c = await started();
     await vi.waitFor(() => expect(c.service.isConnected).toBe(true));
     expect(await controls.realtimeError(4301)).toBe(1);
     expect(await controls.realtimeError(null, 'Invalid JSON')).toBe(1);
@@ -290,7 +250,26 @@ describe('PusherService against a misbehaving server', () => {
 
   it('counts a subscription_succeeded without data as subscribed', async () => {
     await controls.subscriptionsWithoutData();
-    const c = await open();
+    const c = await started();
     await subscribedAndDelivering(c);
+  });
+});
+
+describe('PusherService connection flag', () => {
+  it('follows the connection when the server goes away', async () => {
+    const backend = await startDevBackend({ port: 0, testControls: true, distDir: null });
+    const controls = new DevBackendControls(backend.url);
+    await controls.reset({ seed: SEED });
+    const c = await channelFor(backend, OWNER_A);
+    try {
+      expect(c.service.isConnected).toBe(false);
+      await c.service.init(VENDOR_A);
+      await vi.waitFor(() => expect(c.service.isConnected).toBe(true));
+      backend.hub.close();
+      await vi.waitFor(() => expect(c.service.isConnected).toBe(false));
+    } finally {
+      await c.service.disconnect();
+      await backend.close();
+    }
   });
 });
