@@ -1,28 +1,11 @@
 // Sheets and dialogs close on the browser's back before the page beneath; a page that fails
 // shows its error in its own place.
 import type { Page } from '@playwright/test';
-import { DEMO_OWNER } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
-import { openSignIn, topScreen } from './shellSupport';
-
-async function signIn(page: Page): Promise<void> {
-  await openSignIn(page);
-  await page.getByLabel('Identifiant ou E-mail').fill(DEMO_OWNER.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_OWNER.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
+import { openDiscussions, signIn } from './session';
+import { topScreen } from './shellSupport';
 
 const tabs = (page: Page) => page.getByRole('tablist');
-
-async function openDiscussions(page: Page) {
-  await signIn(page);
-  await page.getByRole('tab', { name: 'Discussions' }).click();
-  const panel = page.locator('[role="tabpanel"][data-tab="1"]');
-  await expect(
-    panel.getByRole('list', { name: 'Conversations' }).getByRole('listitem').first(),
-  ).toBeVisible();
-  return panel;
-}
 
 test.describe('with a newer installer on offer', () => {
   test.use({ seed: { seed: { appVersions: [{ version: '1.0.31', changeLog: 'Nouveautés du mois' }] } } });

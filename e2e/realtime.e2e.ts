@@ -14,7 +14,7 @@ import {
   waitForRequests,
   waitForSubscriber,
 } from './helpers';
-import { signIn } from './session';
+import { openDiscussions } from './session';
 
 // The conversation list refreshes on a 30 s tick: every 30 s while the realtime channel is not
 // delivering, every 120 s while it is. The page's clock is installed, so ticks and reconnect waits
@@ -23,15 +23,10 @@ import { signIn } from './session';
 const LIST = { method: 'GET', path: 'vendor/contact/contacts-data' } as const;
 const TICK_MS = 30_000;
 
-async function openDiscussions(page: Page) {
+/** The list under a clock the journey moves. */
+async function openDiscussionsOnClock(page: Page) {
   await page.clock.install({ time: new Date(SEED_NOW) });
-  await signIn(page);
-  await page.getByRole('tab', { name: 'Discussions' }).click();
-  const panel = page.locator('[role="tabpanel"][data-tab="1"]');
-  await expect(
-    panel.getByRole('list', { name: 'Conversations' }).getByRole('listitem').first(),
-  ).toBeVisible();
-  return panel;
+  return openDiscussions(page);
 }
 
 /**
@@ -60,7 +55,7 @@ test('with the channel refused, the list refreshes every 30 s; allowed again, th
 }) => {
   await refuseSubscriptions(controls);
   const loads = listLoadsInFlight(page);
-  const panel = await openDiscussions(page);
+  const panel = await openDiscussionsOnClock(page);
   await waitForRefusedSubscription(controls);
 
   // The first tick always refreshes; the second too, since nothing can arrive by the channel.
@@ -89,7 +84,7 @@ test('a subscription_succeeded without data still delivers, and the list then ke
   controls,
 }) => {
   await subscriptionsWithoutData(controls);
-  const panel = await openDiscussions(page);
+  const panel = await openDiscussionsOnClock(page);
   await waitForSubscriber(controls, DEMO_VENDOR_UID);
   const first = await customerWrites(controls, 'c-demo-2', 'Bonjour, c’est encore disponible ?');
   expect(first.delivered).toBe(1);
@@ -112,7 +107,7 @@ test('a server that keeps closing sockets with 4200 gets a handful in ten second
 }) => {
   await closeRealtimeSockets(controls, 4200, { newSockets: 'always' });
   const loads = listLoadsInFlight(page);
-  const panel = await openDiscussions(page);
+  const panel = await openDiscussionsOnClock(page);
   // A few immediate reconnects, then the page waits: 2 s, then 4 s, then 8 s...
   await expect.poll(() => socketsOpened(controls)).toBeGreaterThanOrEqual(4);
   const before = await socketsOpened(controls);

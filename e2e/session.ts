@@ -1,6 +1,6 @@
 // Signing in for journeys: through the sign-in form as a person would, or straight onto the tab
 // layout with a session written by the app's own store classes.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_AGENT, DEMO_OWNER, DEMO_VENDOR_UID } from '../dev-backend/data/seed';
 import type { DevBackendControls } from '../dev-backend/testClient';
 import { addTestScript, bundleProbe } from './probeBundle';
@@ -25,6 +25,17 @@ export async function submitSignIn(page: Page, account: DemoAccount = 'owner') {
   await page.getByRole('textbox', { name: 'Identifiant ou E-mail' }).fill(email);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** Signs in with a demo account and opens the "Discussions" tab once its first row shows. */
+export async function openDiscussions(page: Page, account: DemoAccount = 'owner'): Promise<Locator> {
+  await signIn(page, account);
+  await page.getByRole('tab', { name: 'Discussions' }).click();
+  const panel = page.locator('[role="tabpanel"][data-tab="1"]');
+  await expect(
+    panel.getByRole('list', { name: 'Conversations' }).getByRole('listitem').first(),
+  ).toBeVisible();
+  return panel;
 }
 
 interface SessionProbe {
