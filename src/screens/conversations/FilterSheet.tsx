@@ -64,14 +64,14 @@ export function FilterSheet({ state }: FilterSheetProps) {
   useNotifier(state);
   const overlay = useOverlay();
   const navigator = useNavigator();
-  const allLabels = state.selectedLabels.every((l) => l === UNREAD_MARKER);
+  const allLabels = state.filter.selectedLabels.every((l) => l === UNREAD_MARKER);
 
   const pick = async (bound: Bound) => {
-    const start = (bound === 'from' ? state.dateFrom : state.dateTo) ?? new Date();
+    const start = (bound === 'from' ? state.filter.dateFrom : state.filter.dateTo) ?? new Date();
     const day = await navigator.showDialog<Date>(<DayPickerDialog start={start} />, 'day');
     if (!day) return;
-    if (bound === 'from') state.setDateFrom(startOfDay(day));
-    else state.setDateTo(startOfDay(day));
+    if (bound === 'from') state.filter.setDateFrom(startOfDay(day));
+    else state.filter.setDateTo(startOfDay(day));
   };
 
   return (
@@ -81,16 +81,16 @@ export function FilterSheet({ state }: FilterSheetProps) {
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <DayBox
             placeholder="Date début"
-            day={state.dateFrom}
+            day={state.filter.dateFrom}
             onPick={() => void pick('from')}
-            onClear={() => state.setDateFrom(null)}
+            onClear={() => state.filter.setDateFrom(null)}
             clearLabel="Effacer la date de début"
           />
           <DayBox
             placeholder="Date fin"
-            day={state.dateTo}
+            day={state.filter.dateTo}
             onPick={() => void pick('to')}
-            onClear={() => state.setDateTo(null)}
+            onClear={() => state.filter.setDateTo(null)}
             clearLabel="Effacer la date de fin"
           />
         </Box>
@@ -103,15 +103,15 @@ export function FilterSheet({ state }: FilterSheetProps) {
             selectedColor="primary.main"
             selectedText="app.onAccent"
             onClick={() => {
-              if (!allLabels) state.selectAllLabels();
+              if (!allLabels) state.filter.selectAllLabels();
             }}
           />
           {state.availableLabels.map((label) => (
             <LabelFilterChip
               key={label.id}
               label={label}
-              selected={state.selectedLabels.includes(label.title)}
-              onToggle={(on) => state.toggleLabel(label.title, on)}
+              selected={state.filter.selectedLabels.includes(label.title)}
+              onToggle={(on) => state.filter.toggleLabel(label.title, on)}
             />
           ))}
         </Box>

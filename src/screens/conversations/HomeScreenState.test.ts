@@ -357,7 +357,7 @@ describe('segments, restriction and filter requests', () => {
     t.state.start();
     await flush();
     expect(t.state.isRestricted).toBe(true);
-    expect(t.state.assignedFilter).toBe('to-me');
+    expect(t.state.filter.assignedFilter).toBe('to-me');
     await t.answer({ contacts: [row('X')], nextPage: 0 });
     expect(t.last().args.assigned).toBe('to-me');
     t.state.dispose();
@@ -373,7 +373,7 @@ describe('segments, restriction and filter requests', () => {
     expect(t.deps.pendingFilterRequest.value).toBeNull();
     expect(t.calls).toHaveLength(3);
     expect(t.last().args.unreadOnly).toBe(true);
-    expect(t.state.selectedLabels).toEqual(['__unread']);
+    expect(t.state.filter.selectedLabels).toEqual(['__unread']);
     t.state.dispose();
   });
 
@@ -392,8 +392,8 @@ describe('segments, restriction and filter requests', () => {
       nextPage: 0,
     });
     expect(uids(t.state.filteredContacts)).toEqual(['B']);
-    t.state.toggleLabel('VIP', true);
-    expect(t.state.assignedFilter).toBe('all');
+    t.state.filter.toggleLabel('VIP', true);
+    expect(t.state.filter.assignedFilter).toBe('all');
     expect(t.calls).toHaveLength(2);
     t.state.applyFilters();
     expect(uids(t.state.filteredContacts)).toEqual(['A', 'B']);
@@ -414,13 +414,13 @@ describe('segments, restriction and filter requests', () => {
       ],
       nextPage: 0,
     });
-    t.state.setDateFrom(new Date(2024, 4, 12));
+    t.state.filter.setDateFrom(new Date(2024, 4, 12));
     t.state.applyFilters();
     expect(t.state.filteredContacts).toEqual([]);
     t.state.showAllContacts();
-    expect(t.state.selectedLabels).toEqual([]);
-    expect(t.state.assignedFilter).toBe('unread');
-    expect(t.state.dateFrom).toEqual(new Date(2024, 4, 12));
+    expect(t.state.filter.selectedLabels).toEqual([]);
+    expect(t.state.filter.assignedFilter).toBe('unread');
+    expect(t.state.filter.dateFrom).toEqual(new Date(2024, 4, 12));
     expect(uids(t.state.filteredContacts)).toEqual(['B']);
     t.state.dispose();
   });

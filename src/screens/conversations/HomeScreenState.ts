@@ -14,7 +14,8 @@ import { optimistic } from '../../utils/optimistic';
 import { type LoadMode, PagedListState, type RowsChange } from '../../utils/PagedListState';
 import { ScreenState } from '../../utils/ScreenState';
 import type { MessageKind } from '../../widgets/MessageBar';
-import { applyFilter, type FilterKey, requestFor, UNREAD_MARKER } from './homeFilters';
+import { HomeFilterState } from './HomeFilterState';
+import { applyFilter, type FilterKey, labelsOf, requestFor } from './homeFilters';
 
 export type { ContactsPage } from '../../services/api/calls/contactCalls';
 export type { PushMessage } from '../../services/FcmService';
@@ -43,20 +44,6 @@ export interface HomeDeps {
 const KEEPALIVE_TICK_MS = 30_000;
 const SEARCH_DEBOUNCE_MS = 500;
 
-function labelsOf(rows: readonly Contact[], start: readonly ContactLabel[] = []): ContactLabel[] {
-  const out = [...start];
-  const ids = new Set(out.map((l) => l.id));
-  for (const c of rows) {
-    for (const l of c.labels) {
-      if (!ids.has(l.id)) {
-        ids.add(l.id);
-        out.push(l);
-      }
-    }
-  }
-  return out;
-}
-
 function count(answer: Record<string, unknown>, key: string): number {
   const v = answer[key];
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -67,15 +54,12 @@ function count(answer: Record<string, unknown>, key: string): number {
  * keep-alive refresh, realtime and push reactions, badge counts.
  */
 export class HomeScreenState extends ScreenState {
-  #searchText: string = '';
   #filteredContacts: readonly Contact[] = [];
   /** The loaded conversations, in the order the pages gave them. */
   readonly list: PagedListState<Contact>;
-  #selectedLabels: readonly string[] = [];
+  /** The segment, search, labels and period; the filter sheet writes them. */
+  readonly filter = new HomeFilterState();
   #availableLabels: readonly ContactLabel[] = [];
-  #assignedFilter: FilterKey = 'all';
-  #dateFrom: Date | null = null;
-  #dateTo: Date | null = null;
   #unreadMessagesCount: number = 0;
   #myAssignedUnreadMessagesCount: number = 0;
   #myUnassignedUnreadMessagesCount: number = 0;
@@ -107,11 +91,8 @@ export class HomeScreenState extends ScreenState {
       onRowsChanged: (change, page) => this.rowsChanged(change, page),
     });
     this.track(this.list.subscribe(() => this.notify()));
+    this.track(this.filter.subscribe(() => this.notify()));
     this.track(() => this.list.dispose());
-  }
-
-  get searchText(): string {
-    return this.#searchText;
   }
 
   get contacts(): readonly Contact[] {
@@ -139,24 +120,8 @@ export class HomeScreenState extends ScreenState {
     return this.list.failed;
   }
 
-  get selectedLabels(): readonly string[] {
-    return this.#selectedLabels;
-  }
-
   get availableLabels(): readonly ContactLabel[] {
     return this.#availableLabels;
-  }
-
-  get assignedFilter(): FilterKey {
-    return this.#assignedFilter;
-  }
-
-  get dateFrom(): Date | null {
-    return this.#dateFrom;
-  }
-
-  get dateTo(): Date | null {
-    return this.#dateTo;
   }
 
   get unreadMessagesCount(): number {
@@ -183,22 +148,13 @@ export class HomeScreenState extends ScreenState {
     return this.contacts.reduce((sum, c) => sum + c.unreadCount, 0);
   }
 
-  /** The filter button's clear mark shows when labels (other than the marker) or dates are set. */
-  get hasActiveFilter(): boolean {
-    return (
-      this.#selectedLabels.some((l) => l !== UNREAD_MARKER) ||
-      this.#dateFrom !== null ||
-      this.#dateTo !== null
-    );
-  }
-
   override start(): void {
     const d = this.deps;
     this.track(d.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s)));
     this.track(d.pendingFilterRequest.subscribe(() => this.onPendingFilterRequest()));
     const waiting = d.pendingFilterRequest.value;
     if (waiting) {
-      this.#assignedFilter = waiting.filterKey;
+      this.filter.setAssigned(waiting.filterKey);
       d.pendingFilterRequest.value = null;
     }
     void this.loadContacts();
@@ -245,12 +201,12 @@ export class HomeScreenState extends ScreenState {
   }
 
   private requestAssigned(): string | null {
-    return requestFor(this.#assignedFilter).assigned;
+    return requestFor(this.filter.assignedFilter).assigned;
   }
 
   private requestOptions() {
-    const r = requestFor(this.#assignedFilter);
-    return { search: this.#searchText, unreadOnly: r.unreadOnly, active24hOnly: r.active24hOnly };
+    const r = requestFor(this.filter.assignedFilter);
+    return { search: this.filter.searchText, unreadOnly: r.unreadOnly, active24hOnly: r.active24hOnly };
   }
 
   // Filters
@@ -261,38 +217,18 @@ export class HomeScreenState extends ScreenState {
   }
 
   private filtered(resort: boolean): Contact[] {
-    const filter = {
-      query: this.#searchText,
-      selectedLabels: this.#selectedLabels,
-      dateFrom: this.#dateFrom,
-      dateTo: this.#dateTo,
-    };
-    return applyFilter(this.contacts, filter, resort);
+    return applyFilter(this.contacts, this.filter.listFilter, resort);
   }
 
   selectAssignedFilter(key: FilterKey): void {
-    if (key === this.#assignedFilter) return;
-    this.#assignedFilter = key;
-    this.#selectedLabels = this.withMarkerFor(key);
-    this.notify();
+    if (key === this.filter.assignedFilter) return;
+    this.filter.selectSegment(key);
     void this.loadContacts({ reset: true });
   }
 
-  private withMarkerFor(key: FilterKey): string[] {
-    const labels = [...this.#selectedLabels];
-    if (key === 'unread') {
-      if (!labels.includes(UNREAD_MARKER)) labels.push(UNREAD_MARKER);
-    } else {
-      const i = labels.indexOf(UNREAD_MARKER);
-      if (i >= 0) labels.splice(i, 1);
-    }
-    return labels;
-  }
-
   setSearchText(text: string): void {
-    if (text === this.#searchText) return;
-    this.#searchText = text;
-    this.notify();
+    if (text === this.filter.searchText) return;
+    this.filter.setSearchText(text);
     this.cancelSearchDebounce?.();
     this.cancelSearchDebounce = this.after(SEARCH_DEBOUNCE_MS, () => {
       this.cancelSearchDebounce = null;
@@ -300,49 +236,15 @@ export class HomeScreenState extends ScreenState {
     });
   }
 
-  // The filter sheet writes the settings at once; the list filters again on "Appliquer".
-
-  setDateFrom(day: Date | null): void {
-    this.#dateFrom = day;
-    this.notify();
-  }
-
-  setDateTo(day: Date | null): void {
-    this.#dateTo = day;
-    this.notify();
-  }
-
-  /** "Toutes les étiquettes": every label goes, the unread marker stays. */
-  selectAllLabels(): void {
-    this.#selectedLabels = this.#selectedLabels.filter((l) => l === UNREAD_MARKER);
-    this.notify();
-  }
-
-  /** Picking a label while on "Non lu" moves to "Tous" without a reload; the marker stays. */
-  toggleLabel(title: string, selected: boolean): void {
-    const labels = [...this.#selectedLabels];
-    if (selected) {
-      labels.push(title);
-      if (this.#assignedFilter === 'unread') this.#assignedFilter = 'all';
-    } else {
-      const i = labels.indexOf(title);
-      if (i >= 0) labels.splice(i, 1);
-    }
-    this.#selectedLabels = labels;
-    this.notify();
-  }
-
   /** "Réinitialiser" and the filter button's clear mark: every label but the marker goes, and the period. */
   clearLabelAndPeriodFilters(): void {
-    this.#selectedLabels = this.#selectedLabels.filter((l) => l === UNREAD_MARKER);
-    this.#dateFrom = null;
-    this.#dateTo = null;
+    this.filter.clearLabelsAndPeriod();
     this.applyFilters();
   }
 
   /** The empty view's "Voir tous les contacts": the marker goes too; the segment and the period stay. */
   showAllContacts(): void {
-    this.#selectedLabels = [];
+    this.filter.clearLabels();
     this.applyFilters();
   }
 
@@ -354,7 +256,7 @@ export class HomeScreenState extends ScreenState {
       restricted = false;
     }
     this.#isRestricted = restricted;
-    if (restricted && this.#assignedFilter === 'all') this.#assignedFilter = 'to-me';
+    if (restricted && this.filter.assignedFilter === 'all') this.filter.setAssigned('to-me');
     this.notify();
     if (restricted) void this.loadContacts({ reset: true });
   }
@@ -363,9 +265,7 @@ export class HomeScreenState extends ScreenState {
     const request = this.deps.pendingFilterRequest.value;
     if (!request) return;
     this.deps.pendingFilterRequest.value = null;
-    this.#assignedFilter = request.filterKey;
-    this.#selectedLabels = this.withMarkerFor(request.filterKey);
-    this.notify();
+    this.filter.selectSegment(request.filterKey);
     void this.loadContacts({ reset: true });
   }
 

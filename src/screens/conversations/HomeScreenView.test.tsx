@@ -257,10 +257,10 @@ describe('HomeScreenView', () => {
     await t.answer({ contacts: [], nextPage: 0 });
     const field = screen.getByRole('searchbox', { name: 'Rechercher un contact' });
     fireEvent.change(field, { target: { value: 'awa' } });
-    expect(t.state.searchText).toBe('awa');
+    expect(t.state.filter.searchText).toBe('awa');
     fireEvent.click(screen.getByRole('button', { name: 'Effacer la recherche' }));
     expect(field).toHaveValue('');
-    expect(t.state.searchText).toBe('');
+    expect(t.state.filter.searchText).toBe('');
     expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
   });
 

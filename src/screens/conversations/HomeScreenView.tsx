@@ -60,14 +60,14 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
         onBell={() => void showNotifications()}
       />
       <SearchRow
-        text={state.searchText}
-        hasActiveFilter={state.hasActiveFilter}
+        text={state.filter.searchText}
+        hasActiveFilter={state.filter.hasActiveFilter}
         onTextChange={(t) => state.setSearchText(t)}
         onOpenFilters={() => void navigator.showSheet(<FilterSheet state={state} />, 'filters')}
         onClearFilters={() => state.clearLabelAndPeriodFilters()}
       />
       <SegmentRow
-        selected={state.assignedFilter}
+        selected={state.filter.assignedFilter}
         restricted={state.isRestricted}
         counts={{
           all: state.unreadMessagesCount,
@@ -96,7 +96,7 @@ export function HomeScreenView({ state, onOpenCampaigns }: HomeScreenViewProps) 
             />
           }
         />
-      ) : state.selectedLabels.length > 0 ? (
+      ) : state.filter.selectedLabels.length > 0 ? (
         <EmptyView
           icon={<FilterAltOffOutlinedIcon />}
           title="Aucun contact avec cette étiquette"

@@ -1,5 +1,6 @@
 // The conversation list's local filter and sort: pure functions over loaded rows.
 import type { Contact } from '../../models/Contact';
+import type { ContactLabel } from '../../models/ContactLabel';
 import { parseIsoDate, startOfDay } from '../../utils/dates';
 
 export const UNREAD_MARKER = '__unread';
@@ -89,4 +90,19 @@ export function applyFilter(rows: readonly Contact[], filter: ListFilter, resort
       passesPeriod(c, filter.dateFrom, filter.dateTo),
   );
   return resort ? sortByTime(shown) : shown;
+}
+
+/** The labels of `rows` after those of `start`, each once, in the order they first appear. */
+export function labelsOf(rows: readonly Contact[], start: readonly ContactLabel[] = []): ContactLabel[] {
+  const out = [...start];
+  const ids = new Set(out.map((l) => l.id));
+  for (const c of rows) {
+    for (const l of c.labels) {
+      if (!ids.has(l.id)) {
+        ids.add(l.id);
+        out.push(l);
+      }
+    }
+  }
+  return out;
 }
