@@ -86,6 +86,8 @@ test('the sheet, the actions and the confirm dialog resolve as they close', asyn
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the kit looks finished in the ${theme} theme at 390 px`, async ({ page }) => {
+    // Seven pictures and a date picker: more than a plain journey's time on a busy machine.
+    test.slow();
     await page.clock.install({ time: new Date('2025-03-14T09:00:00.000Z') });
     const gallery = await openGallery(page, theme);
     await keepScreenshot(page, `kit-overlays-forms-${theme}`);
