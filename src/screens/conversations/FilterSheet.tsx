@@ -3,7 +3,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import type { ContactLabel } from '../../models/ContactLabel';
@@ -15,6 +14,7 @@ import { startOfDay } from '../../utils/dates';
 import { useNotifier } from '../../utils/useNotifier';
 import { BottomSheet, SheetFooter } from '../../widgets/BottomSheet';
 import { FrenchPickers } from '../../widgets/form/FrenchPickers';
+import { OverlayDialog } from '../../widgets/OverlayDialog';
 import type { HomeScreenState } from './HomeScreenState';
 import { UNREAD_MARKER } from './homeFilters';
 
@@ -37,11 +37,7 @@ function textOn(c: Argb): string {
 function DayPickerDialog({ start }: { start: Date }) {
   const overlay = useOverlay();
   return (
-    <Dialog
-      open={overlay.open}
-      onClose={() => overlay.close()}
-      slotProps={{ transition: { onExited: overlay.exited } }}
-    >
+    <OverlayDialog>
       <FrenchPickers>
         <StaticDatePicker
           displayStaticWrapperAs="mobile"
@@ -52,7 +48,7 @@ function DayPickerDialog({ start }: { start: Date }) {
           onCancel={() => overlay.close()}
         />
       </FrenchPickers>
-    </Dialog>
+    </OverlayDialog>
   );
 }
 
