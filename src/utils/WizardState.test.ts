@@ -54,6 +54,8 @@ describe('WizardState', () => {
   ])('header taps: %s', (_, jump, overUnchecked) => {
     const w = wizard(jump);
     expect(w.openStep(2)).toBe(false);
+    // The open step's own header checks that step, which fails while "Nom" is empty.
+    expect(w.openStep(0)).toBe(false);
     w.update({ name: 'Awa' });
     // "Téléphone" is still empty.
     expect(w.openStep(2)).toBe(overUnchecked);
@@ -62,7 +64,7 @@ describe('WizardState', () => {
     // Backwards always.
     expect(w.openStep(0)).toBe(true);
     expect(w.currentStep).toBe(0);
-    expect([w.openStep(0), w.openStep(3), w.openStep(-1)]).toEqual([false, false, false]);
+    expect([w.openStep(0), w.openStep(3), w.openStep(-1)]).toEqual([true, false, false]);
   });
 
   it('tells its owner of each change', () => {

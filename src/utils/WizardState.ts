@@ -83,14 +83,19 @@ export class WizardState<V extends object> extends Notifier {
 
   /** Whether a tap on a step header would open that step. */
   canOpen(target: number): boolean {
-    if (target < 0 || target >= this.steps.length || target === this.step) return false;
+    if (target < 0 || target >= this.steps.length) return false;
     if (target < this.step) return true;
+    // The open step's own header checks that step, as a tap forwards does.
+    if (target === this.step) return this.problemOf(this.step) === null;
     if (this.headerJump === 'open-step') return this.problemOf(this.step) === null;
     for (let s = this.step; s < target; s++) if (this.problemOf(s) !== null) return false;
     return true;
   }
 
-  /** A step header: opens the step when allowed; a refused tap changes nothing and says nothing. */
+  /**
+   * A step header: opens the step when allowed (the open one's own header once it passes, so
+   * its owner may clear a message); a refused tap changes nothing and says nothing.
+   */
   openStep(target: number): boolean {
     if (!this.canOpen(target)) return false;
     this.step = target;

@@ -68,8 +68,8 @@ function SignInStep({ state, onRegister }: { state: LoginScreenState; onRegister
         placeholder="Entrez votre mot de passe"
         value={state.password}
         onChange={(v) => state.setPassword(v)}
-        hidden={state.obscurePassword}
-        onToggleHidden={() => state.toggleObscurePassword()}
+        hidden={state.passwordHidden}
+        onToggleHidden={() => state.togglePasswordHidden()}
         input={{ autoComplete: 'current-password' }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: -0.5 }}>
@@ -121,7 +121,7 @@ function TwoFactorStep({ state }: { state: LoginScreenState }) {
       autoComplete="off"
       onSubmit={(e) => {
         e.preventDefault();
-        void state.handleVerifyOTP();
+        void state.verifyCode();
       }}
       sx={{ display: 'grid', gap: 2 }}
     >

@@ -9,6 +9,9 @@ import { KEY_REMEMBER_ME, KEY_SAVED_EMAIL, type LoginDeps, LoginScreenState } fr
 
 const SIGNED_IN: LoginResult = { success: true, two_factor: false };
 
+// Every state a case builds is disposed after it, so a failing case cannot leave timers or subscriptions behind.
+const live: Array<{ dispose(): void }> = [];
+
 function setup(
   options: {
     login?: LoginResult[];
@@ -52,11 +55,13 @@ function setup(
     onSignedIn: () => events.push('signed in'),
   };
   const state = new LoginScreenState(deps);
+  live.push(state);
   return { state, deps, calls, events, preferences, passwords, launcher, messages };
 }
 
 let restoreLog: (() => void) | null = null;
 afterEach(() => {
+  for (const s of live.splice(0)) s.dispose();
   restoreLog?.();
   restoreLog = null;
 });
@@ -288,7 +293,7 @@ describe('two-factor step', () => {
   ])('%s: the code message and no request', async (_n, code) => {
     const { state, calls } = await atTwoFactor();
     state.setCode(code);
-    await state.handleVerifyOTP();
+    await state.verifyCode();
     expect(state.errorMessage).toBe('Veuillez saisir un code valide de 6 chiffres.');
     expect(calls.filter((c) => c[0] === 'verify')).toEqual([]);
   });
@@ -296,7 +301,7 @@ describe('two-factor step', () => {
   it('sends the trimmed code with the user id, then remembers the trimmed identifier', async () => {
     const { state, calls, preferences, passwords, events } = await atTwoFactor();
     state.setCode(' 246810');
-    await state.handleVerifyOTP();
+    await state.verifyCode();
     expect(calls.at(-1)).toEqual(['verify', '246810', '7']);
     expect(preferences.values.get(KEY_SAVED_EMAIL)).toBe('khady.faye');
     expect(passwords.offers).toEqual([{ id: 'khady.faye', password: 'demo-2fa-2025' }]);
@@ -313,7 +318,7 @@ describe('two-factor step', () => {
   ] as const)('a refused code shows %s and keeps the step and the code', async (_n, result, shown) => {
     const { state, preferences } = await atTwoFactor({ verify: [result] });
     state.setCode('000000');
-    await state.handleVerifyOTP();
+    await state.verifyCode();
     expect([state.errorMessage, state.showTwoFactor, state.code, state.isLoading]).toEqual([
       shown,
       true,
@@ -326,7 +331,7 @@ describe('two-factor step', () => {
   it('"Retour à la connexion" clears the error, keeps the code and the user, and a new sign-in is sent', async () => {
     const { state, calls } = await atTwoFactor();
     state.setCode('12345');
-    await state.handleVerifyOTP();
+    await state.verifyCode();
     state.backToSignIn();
     expect([state.showTwoFactor, state.errorMessage, state.code, state.pendingUserId]).toEqual([
       false,

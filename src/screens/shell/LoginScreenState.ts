@@ -33,7 +33,7 @@ export class LoginScreenState extends ScreenState {
   #password: string = '';
   #code: string = '';
   #isLoading: boolean = false;
-  #obscurePassword: boolean = true;
+  #passwordHidden: boolean = true;
   #rememberMe: boolean = false;
   #errorMessage: string | null = null;
   #showTwoFactor: boolean = false;
@@ -59,8 +59,8 @@ export class LoginScreenState extends ScreenState {
     return this.#isLoading;
   }
 
-  get obscurePassword(): boolean {
-    return this.#obscurePassword;
+  get passwordHidden(): boolean {
+    return this.#passwordHidden;
   }
 
   get rememberMe(): boolean {
@@ -104,8 +104,8 @@ export class LoginScreenState extends ScreenState {
     this.notify();
   }
 
-  toggleObscurePassword(): void {
-    this.#obscurePassword = !this.#obscurePassword;
+  togglePasswordHidden(): void {
+    this.#passwordHidden = !this.#passwordHidden;
     this.notify();
   }
 
@@ -175,7 +175,7 @@ export class LoginScreenState extends ScreenState {
     await this.finishSignIn(identifier, password);
   }
 
-  async handleVerifyOTP(): Promise<void> {
+  async verifyCode(): Promise<void> {
     if (this.#isLoading) return;
     const code = this.#code.trim();
     if (code.length < 6) {

@@ -130,7 +130,7 @@ function AdminStep({ state }: { state: RegisterScreenState }) {
         hint="Mot de passe"
         icon={LockIcon}
         autoComplete="new-password"
-        password={{ hidden: state.obscurePassword, onToggle: () => state.toggleObscurePassword() }}
+        password={{ hidden: state.passwordHidden, onToggle: () => state.togglePasswordHidden() }}
       />
       <RegisterTextField
         state={state}
@@ -139,8 +139,8 @@ function AdminStep({ state }: { state: RegisterScreenState }) {
         icon={LockIcon}
         autoComplete="new-password"
         password={{
-          hidden: state.obscurePasswordConfirmation,
-          onToggle: () => state.toggleObscurePasswordConfirmation(),
+          hidden: state.passwordConfirmationHidden,
+          onToggle: () => state.togglePasswordConfirmationHidden(),
         }}
       />
     </Box>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryLauncher } from '../../platform/launcher';
 import type { RegistrationResult } from '../../services/api/calls/authCalls';
 import {
@@ -19,6 +19,9 @@ const ADMIN: Record<Exclude<RegisterField, 'vendorTitle'>, string> = {
   password: ' motdepasse-2025 ',
   passwordConfirmation: 'motdepasse-2025',
 };
+
+// Every state a case builds is disposed after it, so a failing case cannot leave timers or subscriptions behind.
+const live: Array<{ dispose(): void }> = [];
 
 function setup(
   result: RegistrationResult | Promise<RegistrationResult> = { success: true, message: 'Compte créé.' },
@@ -42,6 +45,7 @@ function setup(
     },
   };
   const state = new RegisterScreenState(deps);
+  live.push(state);
   state.start();
   return { state, sent, messages, launcher, closed: () => closed };
 }
@@ -59,6 +63,10 @@ function atValidation(state: RegisterScreenState) {
   state.nextStep();
   expect(state.currentStep).toBe(2);
 }
+
+afterEach(() => {
+  for (const s of live.splice(0)) s.dispose();
+});
 
 describe('step checks', () => {
   it('keeps a company name of spaces on step 0 with the step message', () => {
@@ -114,6 +122,16 @@ describe('step headers', () => {
     state.nextStep();
     state.tapStep(0);
     expect(state.currentStep).toBe(0);
+  });
+
+  it("the open step's own header checks that step: nothing while it fails, the box cleared once it passes", () => {
+    const { state } = setup();
+    state.nextStep();
+    state.tapStep(0);
+    expect([state.currentStep, state.errorMessage]).toEqual([0, STEP_MESSAGE]);
+    state.setValue('vendorTitle', 'Maison Fatou');
+    state.tapStep(0);
+    expect([state.currentStep, state.errorMessage]).toEqual([0, null]);
   });
 
   it('a jump to the last step sends whatever the Admin fields hold', async () => {

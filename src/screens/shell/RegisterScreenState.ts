@@ -86,8 +86,8 @@ export class RegisterScreenState extends ScreenState {
   #isLoading: boolean = false;
   #errorMessage: string | null = null;
   #acceptTerms: boolean = false;
-  #obscurePassword: boolean = true;
-  #obscurePasswordConfirmation: boolean = true;
+  #passwordHidden: boolean = true;
+  #passwordConfirmationHidden: boolean = true;
 
   constructor(private readonly deps: RegisterDeps) {
     super();
@@ -114,12 +114,12 @@ export class RegisterScreenState extends ScreenState {
     return this.#acceptTerms;
   }
 
-  get obscurePassword(): boolean {
-    return this.#obscurePassword;
+  get passwordHidden(): boolean {
+    return this.#passwordHidden;
   }
 
-  get obscurePasswordConfirmation(): boolean {
-    return this.#obscurePasswordConfirmation;
+  get passwordConfirmationHidden(): boolean {
+    return this.#passwordConfirmationHidden;
   }
 
   setValue(field: RegisterField, value: string): void {
@@ -131,13 +131,13 @@ export class RegisterScreenState extends ScreenState {
     this.notify();
   }
 
-  toggleObscurePassword(): void {
-    this.#obscurePassword = !this.#obscurePassword;
+  togglePasswordHidden(): void {
+    this.#passwordHidden = !this.#passwordHidden;
     this.notify();
   }
 
-  toggleObscurePasswordConfirmation(): void {
-    this.#obscurePasswordConfirmation = !this.#obscurePasswordConfirmation;
+  togglePasswordConfirmationHidden(): void {
+    this.#passwordConfirmationHidden = !this.#passwordConfirmationHidden;
     this.notify();
   }
 
@@ -156,7 +156,10 @@ export class RegisterScreenState extends ScreenState {
     if (!this.wizard.back()) this.deps.close();
   }
 
-  /** A step header: backwards always; forwards only when the open step passes, silently otherwise. */
+  /**
+   * A step header: backwards always; forwards, or the open step's own header, only when the
+   * open step passes, silently otherwise. Opening a step this way clears the error box.
+   */
   tapStep(target: number): void {
     if (this.#isLoading || !this.wizard.openStep(target)) return;
     this.#errorMessage = null;
