@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BlobFileWriter,
   type DownloadClient,
@@ -57,6 +57,9 @@ function scriptedClient(opts: { status?: number; contentLength?: number | null; 
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
+// Every state a case builds is disposed after it, so a failing case cannot leave timers or subscriptions behind.
+const live: Array<{ dispose(): void }> = [];
+
 function setup(
   info: Record<string, unknown>,
   clients: DownloadClient[],
@@ -86,9 +89,14 @@ function setup(
   };
   const close = vi.fn();
   const state = new UpdateDialogState(info, deps, close);
+  live.push(state);
   state.start();
   return { state, close, files, opened, opener };
 }
+
+afterEach(() => {
+  for (const s of live.splice(0)) s.dispose();
+});
 
 describe('installerLinkOf', () => {
   it.each([

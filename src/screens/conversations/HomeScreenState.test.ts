@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../models/Contact';
 import { ContactLabel } from '../../models/ContactLabel';
 import type { AppLifecycleState } from '../../platform/appLifecycle';
-import { notificationsWith, partialCounts } from '../../test/apiFakes';
+import type { UpdateInfo } from '../../services/api/calls/authCalls';
+import { notificationsWith, unreadCounts } from '../../test/apiFakes';
 import { Emitter } from '../../utils/Emitter';
 import { ValueNotifier } from '../../utils/Notifier';
 import { type ContactsPage, type HomeDeps, HomeScreenState, type PushMessage } from './HomeScreenState';
@@ -18,6 +19,9 @@ interface Deferred {
   args: { assigned: string | null; page: number; search?: string | null; unreadOnly?: boolean };
   resolve(page: ContactsPage): void;
 }
+
+// Every state a case builds is disposed after it, so a failing case cannot leave timers or subscriptions behind.
+const live: Array<{ dispose(): void }> = [];
 
 function setup(opts: { restricted?: boolean; connected?: boolean } = {}) {
   const calls: Deferred[] = [];
@@ -37,9 +41,9 @@ function setup(opts: { restricted?: boolean; connected?: boolean } = {}) {
         new Promise<ContactsPage>((resolve) => calls.push({ args: { assigned, page, ...o }, resolve })),
     ),
     isRestrictedToAssignedChats: vi.fn(async () => opts.restricted ?? false),
-    // One count left out, as a partial answer would: the state reads it as 0.
+    // One count left out, as the call answers a partial reply: it comes as 0.
     fetchUnreadCounts: vi.fn(async () =>
-      partialCounts({ unreadMessagesCount: 4, myUnassignedUnreadMessagesCount: 2 }),
+      unreadCounts({ unreadMessagesCount: 4, myUnassignedUnreadMessagesCount: 2 }),
     ),
     fetchNotifications: vi.fn(async () => notificationsWith(12)),
     markContactAsUnread: vi.fn(() => new Promise<boolean>((r) => marks.push(r))),
@@ -50,12 +54,13 @@ function setup(opts: { restricted?: boolean; connected?: boolean } = {}) {
     push,
     lifecycle,
     pendingFilterRequest: new ValueNotifier<{ filterKey: string } | null>(null),
-    sharedUpdateInfo: new ValueNotifier<Record<string, unknown> | null>(null),
+    sharedUpdateInfo: new ValueNotifier<UpdateInfo | null>(null),
     showMessage: (t, k) => messages.push([t, k]),
     showUpdateDialog: (info) => dialogs.push(info),
     onUnreadCountChanged: (n) => totals.push(n),
   };
   const state = new HomeScreenState(deps);
+  live.push(state);
   const last = () => calls[calls.length - 1]!;
   /** Answers the newest pending page request and lets the state apply it. */
   const answer = async (page: ContactsPage) => {
@@ -88,21 +93,24 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2024-05-15T12:00:00Z'));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  for (const s of live.splice(0)) s.dispose();
+  vi.useRealTimers();
+});
 
 describe('page-1 loads and their merges', () => {
   it('replaces the rows on the first load and takes the next page', async () => {
     const t = setup();
     t.state.start();
     expect(t.state.isLoading).toBe(true);
-    await t.answer({ contacts: [row('A'), row('B'), row('C')], nextPage: '2' as unknown as number });
+    await t.answer({ contacts: [row('A'), row('B'), row('C')], nextPage: 2 });
     expect(uids(t.state.contacts)).toEqual(['A', 'B', 'C']);
     expect(t.state.nextPage).toBe(2);
     expect(t.state.isLoading).toBe(false);
     t.state.dispose();
   });
 
-  it('does not sort on a background merge but sorts on a silent one', async () => {
+  it('sorts on a background merge as on a silent one', async () => {
     const t = setup();
     t.state.start();
     await t.answer({
@@ -115,11 +123,44 @@ describe('page-1 loads and their merges', () => {
     expect(uids(t.state.filteredContacts)).toEqual(['B', 'A']);
     void t.state.loadContacts({ silent: true, background: true });
     await t.answer({ contacts: [row('A', { lastMessageTime: '2024-05-03T10:00:00Z' })], nextPage: 0 });
-    expect(uids(t.state.filteredContacts)).toEqual(['B', 'A']);
-    void t.state.loadContacts({ silent: true });
-    await t.answer({ contacts: [], nextPage: 0 });
     expect(uids(t.state.filteredContacts)).toEqual(['A', 'B']);
-    t.state.dispose();
+    void t.state.loadContacts({ silent: true });
+    await t.answer({ contacts: [row('B', { lastMessageTime: '2024-05-04T10:00:00Z' })], nextPage: 0 });
+    expect(uids(t.state.filteredContacts)).toEqual(['B', 'A']);
+  });
+
+  it.each<[string, Contact[], string[]]>([
+    [
+      'a new message in the third row lifts it to the top; the others keep their order',
+      [row('C', { lastMessageTime: '2024-05-15T11:59:00Z' })],
+      ['C', 'A', 'B', 'D'],
+    ],
+    [
+      'a page without newer messages changes no place, equal times included',
+      [row('B', { lastMessageTime: '2024-05-14T10:00:00Z', name: 'Changé' })],
+      ['A', 'B', 'C', 'D'],
+    ],
+    [
+      'a new conversation goes by its time too',
+      [row('N', { lastMessageTime: '2024-05-14T09:00:00Z' })],
+      ['A', 'B', 'C', 'N', 'D'],
+    ],
+  ])('after a background merge the rows are sorted by time: %s', async (_label, page, shown) => {
+    const t = setup();
+    t.state.start();
+    await t.answer({
+      contacts: [
+        row('A', { lastMessageTime: '2024-05-15T10:00:00Z' }),
+        row('B', { lastMessageTime: '2024-05-14T10:00:00Z' }),
+        row('C', { lastMessageTime: '2024-05-14T10:00:00Z' }),
+        row('D', { lastMessageTime: '2024-05-01T10:00:00Z' }),
+      ],
+      nextPage: 0,
+    });
+    expect(uids(t.state.filteredContacts)).toEqual(['A', 'B', 'C', 'D']);
+    void t.state.loadContacts({ silent: true, background: true });
+    await t.answer({ contacts: page, nextPage: 0 });
+    expect(uids(t.state.filteredContacts)).toEqual(shown);
   });
 });
 
@@ -300,7 +341,7 @@ describe('badge refreshes', () => {
     const t = setup();
     const pending: Array<() => void> = [];
     t.api.fetchUnreadCounts.mockImplementation(
-      () => new Promise((resolve) => pending.push(() => resolve(partialCounts({ unreadMessagesCount: 3 })))),
+      () => new Promise((resolve) => pending.push(() => resolve(unreadCounts({ unreadMessagesCount: 3 })))),
     );
     t.state.start();
     await t.answer({ contacts: [row('A')], nextPage: 0 });
@@ -427,7 +468,7 @@ describe('segments, restriction and filter requests', () => {
 });
 
 describe('badges, update dialog and row actions', () => {
-  it('reads the badge counts, a missing one as 0, and reports the unread total after changes', async () => {
+  it('reads the badge counts and reports the unread total after changes', async () => {
     const t = setup();
     t.state.start();
     await t.answer({
@@ -441,12 +482,28 @@ describe('badges, update dialog and row actions', () => {
     t.state.dispose();
   });
 
+  it.each<[string, unknown, number]>([
+    ['a whole number', 3, 3],
+    ['none (the call gives 0)', 0, 0],
+    ['a text', '3', 12],
+    ['a real number', 2.5, 12],
+  ])('takes a notification count given as %s, else keeps the old badge', async (_label, sent, shown) => {
+    const t = setup();
+    t.state.start();
+    await flush();
+    expect(t.state.notificationUnreadCount).toBe(12);
+    t.api.fetchNotifications.mockResolvedValue(notificationsWith(sent));
+    await t.state.refreshBadgeCounts();
+    expect(t.state.notificationUnreadCount).toBe(shown);
+  });
+
   it('shows the update dialog once for two update values', () => {
     const t = setup();
     t.state.start();
-    t.deps.sharedUpdateInfo.value = { version: '1.0.31' };
-    t.deps.sharedUpdateInfo.value = { version: '1.0.32' };
-    expect(t.dialogs).toEqual([{ version: '1.0.31' }]);
+    const offer = (version: string): UpdateInfo => ({ version, apkUrl: '', changeLog: '' });
+    t.deps.sharedUpdateInfo.value = offer('1.0.31');
+    t.deps.sharedUpdateInfo.value = offer('1.0.32');
+    expect(t.dialogs).toEqual([offer('1.0.31')]);
     t.state.dispose();
   });
 

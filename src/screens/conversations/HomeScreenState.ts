@@ -1,13 +1,12 @@
 import type { Contact } from '../../models/Contact';
 import type { ContactLabel } from '../../models/ContactLabel';
-import type { AppLifecycleState } from '../../platform/appLifecycle';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycle';
 import { debugLog } from '../../platform/debugLog';
 import type { ApiService } from '../../services/api/ApiService';
-import { nextPageOf } from '../../services/api/envelope';
+import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import type { FcmService, PushMessage } from '../../services/FcmService';
 import type { PusherService } from '../../services/PusherService';
 import { coalesced } from '../../utils/coalesce';
-import type { Unsubscribe } from '../../utils/Emitter';
 import { errorDetail } from '../../utils/errors';
 import type { ValueNotifier } from '../../utils/Notifier';
 import { optimistic } from '../../utils/optimistic';
@@ -32,22 +31,17 @@ export interface HomeDeps {
   readonly realtime: Pick<PusherService, 'onNewMessage' | 'isConnected'>;
   readonly push: Pick<FcmService, 'init' | 'onMessage'>;
   /** The application going to the background and coming back, and the network coming back. */
-  readonly lifecycle: { subscribe(listener: (state: AppLifecycleState) => void): Unsubscribe };
+  readonly lifecycle: AppLifecycle;
   readonly pendingFilterRequest: ValueNotifier<{ readonly filterKey: string } | null>;
-  readonly sharedUpdateInfo: ValueNotifier<Readonly<Record<string, unknown>> | null>;
+  readonly sharedUpdateInfo: ValueNotifier<UpdateInfo | null>;
   readonly showMessage: (text: string, kind: MessageKind) => void;
-  readonly showUpdateDialog: (info: Readonly<Record<string, unknown>>) => void;
+  readonly showUpdateDialog: (info: UpdateInfo) => void;
   readonly onUnreadCountChanged: (total: number) => void;
   readonly now?: () => Date;
 }
 
 const KEEPALIVE_TICK_MS = 30_000;
 const SEARCH_DEBOUNCE_MS = 500;
-
-function count(answer: Record<string, unknown>, key: string): number {
-  const v = answer[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
 
 /**
  * The conversation list's logic: page loads and their merges, filters, search,
@@ -80,7 +74,7 @@ export class HomeScreenState extends ScreenState {
         const r = await this.whileShown(
           deps.api.fetchContacts(this.requestAssigned(), page, this.requestOptions()),
         );
-        return { rows: r.contacts ?? [], nextPage: nextPageOf(r.nextPage), failed: r.error === true };
+        return { rows: r.contacts ?? [], nextPage: r.nextPage, failed: r.error === true };
       },
       keyOf: (c) => c.uid,
       // A reload keeps the rows it did not change, so only changed rows draw again.
@@ -150,7 +144,7 @@ export class HomeScreenState extends ScreenState {
 
   override start(): void {
     const d = this.deps;
-    this.track(d.lifecycle.subscribe((s) => this.didChangeAppLifecycleState(s)));
+    this.track(d.lifecycle.subscribe((s) => this.onLifecycle(s)));
     this.track(d.pendingFilterRequest.subscribe(() => this.onPendingFilterRequest()));
     const waiting = d.pendingFilterRequest.value;
     if (waiting) {
@@ -197,7 +191,9 @@ export class HomeScreenState extends ScreenState {
   private rowsChanged(change: RowsChange, page: readonly Contact[]): void {
     if (change === 'more') this.#availableLabels = labelsOf(page, this.#availableLabels);
     else if (change !== 'reset' && change !== 'local') this.#availableLabels = labelsOf(this.contacts);
-    this.#filteredContacts = this.filtered(change !== 'background' && change !== 'more');
+    // A background merge is sorted like any other load, so that a conversation with a new message
+    // comes to the top; the sort is stable, so the other rows keep their places.
+    this.#filteredContacts = this.filtered(change !== 'more');
   }
 
   private requestAssigned(): string | null {
@@ -291,7 +287,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   /** A return to the foreground, or of the network, reloads at once instead of at the next tick. */
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  onLifecycle(state: AppLifecycleState): void {
     if (this.disposed) return;
     if (state === 'paused') {
       this.stopKeepalive();
@@ -331,16 +327,18 @@ export class HomeScreenState extends ScreenState {
   private async fetchBadgeCounts(): Promise<void> {
     try {
       const counts = await this.whileShown(this.deps.api.fetchUnreadCounts());
-      this.#unreadMessagesCount = count(counts, 'unreadMessagesCount');
-      this.#myAssignedUnreadMessagesCount = count(counts, 'myAssignedUnreadMessagesCount');
-      this.#myUnassignedUnreadMessagesCount = count(counts, 'myUnassignedUnreadMessagesCount');
+      this.#unreadMessagesCount = counts.unreadMessagesCount;
+      this.#myAssignedUnreadMessagesCount = counts.myAssignedUnreadMessagesCount;
+      this.#myUnassignedUnreadMessagesCount = counts.myUnassignedUnreadMessagesCount;
       this.notify();
     } catch {
       // the old counts stay
     }
     try {
-      const notifications = await this.whileShown(this.deps.api.fetchNotifications());
-      this.#notificationUnreadCount = count(notifications, 'unreadCount');
+      const { unreadCount } = await this.whileShown(this.deps.api.fetchNotifications());
+      // The call passes the count on as sent; one that is not a whole number keeps the old badge.
+      if (typeof unreadCount !== 'number' || !Number.isInteger(unreadCount)) return;
+      this.#notificationUnreadCount = unreadCount;
       this.notify();
     } catch {
       // the old count stays

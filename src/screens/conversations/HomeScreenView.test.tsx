@@ -4,8 +4,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Contact, type ContactFields } from '../../models/Contact';
 import { ContactLabel } from '../../models/ContactLabel';
 import { MemoryAppLifecycle } from '../../platform/appLifecycle';
-import { notificationsWith, partialCounts } from '../../test/apiFakes';
+import type { UpdateInfo } from '../../services/api/calls/authCalls';
+import { notificationsWith, unreadCounts } from '../../test/apiFakes';
 import { renderScreen } from '../../test/renderScreen';
+import type { Brightness } from '../../theme/appTheme';
 import { Emitter } from '../../utils/Emitter';
 import { ValueNotifier } from '../../utils/Notifier';
 import { type ContactsPage, HomeScreenState, type PushMessage } from './HomeScreenState';
@@ -38,7 +40,7 @@ interface PageRequest {
   resolve(page: ContactsPage): void;
 }
 
-function setup() {
+function setup(brightness: Brightness = 'light') {
   const requests: PageRequest[] = [];
   const marks: Array<(ok: boolean) => void> = [];
   const messages: string[] = [];
@@ -50,7 +52,7 @@ function setup() {
         ),
     ),
     isRestrictedToAssignedChats: vi.fn(async () => false),
-    fetchUnreadCounts: vi.fn(async () => partialCounts({})),
+    fetchUnreadCounts: vi.fn(async () => unreadCounts({})),
     fetchNotifications: vi.fn(async () => notificationsWith(3)),
     markContactAsUnread: vi.fn(() => new Promise<boolean>((r) => marks.push(r))),
     markNotificationsAsRead: vi.fn(async () => true),
@@ -62,7 +64,7 @@ function setup() {
     push: { init: async () => {}, onMessage: new Emitter<PushMessage>() },
     lifecycle: new MemoryAppLifecycle(),
     pendingFilterRequest: new ValueNotifier<{ filterKey: string } | null>(null),
-    sharedUpdateInfo: new ValueNotifier<Record<string, unknown> | null>(null),
+    sharedUpdateInfo: new ValueNotifier<UpdateInfo | null>(null),
     showMessage: (text) => messages.push(text),
     showUpdateDialog: () => {},
     onUnreadCountChanged: () => {},
@@ -71,6 +73,7 @@ function setup() {
   const { navigator } = renderScreen(<HomeScreenView state={state} onOpenCampaigns={() => {}} />, {
     name: 'home',
     services: { api },
+    theme: brightness,
   });
   act(() => state.start());
   /** Answers the newest page request. */

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Contact } from '../../models/Contact';
 import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import { deferred } from '../../test/deferred';
@@ -11,6 +11,9 @@ import {
 } from './MainLayoutState';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+// Every state a case builds is disposed after it, so a failing case cannot leave timers or subscriptions behind.
+const live: Array<{ dispose(): void }> = [];
 
 function setup(
   opts: {
@@ -61,6 +64,7 @@ function setup(
     },
   };
   const state = new MainLayoutState(deps);
+  live.push(state);
   return {
     state,
     api,
@@ -73,6 +77,10 @@ function setup(
     chatOpenedUnderSpinner,
   };
 }
+
+afterEach(() => {
+  for (const s of live.splice(0)) s.dispose();
+});
 
 describe('MainLayoutState start', () => {
   it('opens on the dashboard with the first two tabs built, then builds a tab on its first visit', () => {
