@@ -2,6 +2,7 @@
 // build serves the stand-in backend on any port. Nothing here is a secret: a
 // web bundle is public.
 import { pageOrigin } from './platform/location';
+import { isSecureOrLoopback } from './utils/urls';
 
 export interface FirebaseOptions {
   readonly apiKey: string;
@@ -48,17 +49,11 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-/** A loopback host, where plain http is acceptable. */
-export function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
-}
-
 /** Plain http is allowed only for a loopback backend; anything else must be https. */
 function checkedBase(url: string, origin: string): string {
   try {
     const u = new URL(url, origin);
-    if (u.protocol === 'https:' || (u.protocol === 'http:' && isLoopback(u.hostname)))
-      return withSlash(u.href);
+    if (isSecureOrLoopback(u)) return withSlash(u.href);
   } catch {
     // fall through to the page's own origin
   }

@@ -1,12 +1,10 @@
-import type { Unsubscribe } from '../utils/Emitter';
+import type { Stream, Unsubscribe } from '../utils/Emitter';
 
 /** `online`: the network came back while the app is in the front. */
 export type AppLifecycleState = 'resumed' | 'paused' | 'online';
 
 /** The app going to the background and coming back to the front, and the network coming back. */
-export interface AppLifecycle {
-  subscribe(listener: (state: AppLifecycleState) => void): Unsubscribe;
-}
+export type AppLifecycle = Stream<AppLifecycleState>;
 
 /**
  * A page counts as paused while it is hidden (another tab, the phone locked, the app switched away).

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { debugLog } from '../platform/debugLog';
 import type { ServiceWorkerHost } from '../platform/serviceWorker';
-import type { Unsubscribe } from '../utils/Emitter';
+import type { Stream, Unsubscribe } from '../utils/Emitter';
 import { Emitter } from '../utils/Emitter';
 import { decodeJson, isRecord } from '../utils/json';
 import { ApiService } from './api/ApiService';
@@ -57,9 +57,7 @@ export function workerTapResponses(
 }
 
 /** Where the local notification service reports the responses that reach the running app. */
-export interface NotificationResponseSource {
-  subscribe(listener: (response: NotificationResponse) => void): Unsubscribe;
-}
+export type NotificationResponseSource = Stream<NotificationResponse>;
 
 /** The client the push service registers its token through (ApiService, or a test double). */
 export type PushTokenRegistrar = Pick<ApiService, 'isLoggedIn' | 'registerDeviceToken'>;

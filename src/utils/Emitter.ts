@@ -1,8 +1,13 @@
 export type Listener<T> = (value: T) => void;
 export type Unsubscribe = () => void;
 
+/** What a listener needs of a stream of values: subscribe, and later let go. */
+export interface Stream<T> {
+  subscribe(listener: Listener<T>): Unsubscribe;
+}
+
 /** A small typed broadcast stream: every current listener gets every value. */
-export class Emitter<T = void> {
+export class Emitter<T = void> implements Stream<T> {
   private readonly listeners = new Set<Listener<T>>();
 
   subscribe(listener: Listener<T>): Unsubscribe {

@@ -29,3 +29,29 @@ export function telLink(phone: string): string | null {
   if (digits === '') return null;
   return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
 }
+
+/** A host on this machine (a local backend), where plain http is acceptable. */
+export function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
+}
+
+/** https anywhere; plain http only for a host on this machine. */
+export function isSecureOrLoopback(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+}
+
+/**
+ * An installer link, kept only when it points at the backend's own web origin without
+ * credentials, over https (plain http only for a local backend); otherwise null.
+ */
+export function trustedInstallerLink(value: unknown, webRoot: string): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    const link = new URL(value);
+    if (link.origin !== new URL(webRoot).origin || link.username !== '' || link.password !== '') return null;
+    return isSecureOrLoopback(link) ? link.href : null;
+  } catch {
+    // not an absolute link
+    return null;
+  }
+}

@@ -9,6 +9,7 @@ import { NavigatorView } from '../navigation/NavigatorView';
 import { MemoryBackButton } from '../platform/backButton';
 import type { DownloadedFile } from '../platform/download';
 import type { FileOpener } from '../platform/fileOpener';
+import type { UpdateInfo } from '../services/api/calls/authCalls';
 import { defaultUpdateDialogDeps, UpdateDialog } from './UpdateDialog';
 
 const MO = 1_048_576;
@@ -42,19 +43,27 @@ function mount() {
   render(<NavigatorView navigator={navigator} />);
   const deps = { ...defaultUpdateDialogDeps(), webRoot: `${backend.url}/`, opener };
   let closed = false;
-  const show = (info: Record<string, unknown>) =>
+  const show = (info: Partial<UpdateInfo>) =>
     act(() => {
-      void UpdateDialog.show(navigator, info, deps).then(() => {
+      void UpdateDialog.show(navigator, offerOf(info), deps).then(() => {
         closed = true;
       });
     });
   return { handed, show, isClosed: () => closed, user: userEvent.setup() };
 }
 
+/** An offer as the update check hands it on; what a case leaves out is empty. */
+const offerOf = (fields: Partial<UpdateInfo>): UpdateInfo => ({
+  version: '',
+  apkUrl: '',
+  changeLog: '',
+  ...fields,
+});
+
 describe('UpdateDialog', () => {
   it('offers the version with its change log, and leaves the heading out without one', async () => {
     const { show, user, isClosed } = mount();
-    await show({ version: '1.0.31', apk_url: '', change_log: 'Réponses plus rapides' });
+    await show({ version: '1.0.31', apkUrl: '', changeLog: 'Réponses plus rapides' });
     expect(screen.getByText('Mise à jour dispo ! 🚀')).toBeInTheDocument();
     expect(screen.getByText('Une nouvelle version (1.0.31) de Bravilo est disponible.')).toBeInTheDocument();
     expect(screen.getByText('Nouveautés :')).toBeInTheDocument();
@@ -63,7 +72,7 @@ describe('UpdateDialog', () => {
     await waitFor(() => expect(isClosed()).toBe(true));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
-    await show({ version: '1.0.31', change_log: '' });
+    await show({ version: '1.0.31', changeLog: '' });
     expect(screen.queryByText('Nouveautés :')).not.toBeInTheDocument();
   });
 
@@ -72,7 +81,7 @@ describe('UpdateDialog', () => {
     ['a link off the backend', 'https://telechargement.example/bravilo.apk'],
   ])('refuses %s', async (_name, apkUrl) => {
     const { show, user } = mount();
-    await show({ version: '1.0.31', apk_url: apkUrl });
+    await show({ version: '1.0.31', apkUrl: apkUrl });
     await user.click(screen.getByRole('button', { name: 'Installer la mise à jour' }));
     expect(screen.getByRole('alert')).toHaveTextContent('URL de téléchargement invalide.');
     expect(screen.getByRole('button', { name: 'Installer la mise à jour' })).toBeInTheDocument();
@@ -82,7 +91,7 @@ describe('UpdateDialog', () => {
   it('downloads the installer with its progress and hands it over under its file name', async () => {
     const { show, user, handed, isClosed } = mount();
     const url = controls.slowFileUrl({ name: 'bravilo.apk', size: 3 * MO, chunkSize: MO, intervalMs: 400 });
-    await show({ version: '1.0.31', apk_url: url });
+    await show({ version: '1.0.31', apkUrl: url });
     await user.click(screen.getByRole('button', { name: 'Installer la mise à jour' }));
     expect(screen.getByText('Mise à jour en cours...')).toBeInTheDocument();
     expect(screen.getByText("Téléchargement du fichier d'installation APK...")).toBeInTheDocument();
@@ -111,7 +120,7 @@ describe('UpdateDialog', () => {
   it('"Annuler" stops the download: the connection closes early and the error shows', async () => {
     const { show, user, handed } = mount();
     const url = controls.slowFileUrl({ size: 16 * MO, chunkSize: 128 * 1024, intervalMs: 100 });
-    await show({ version: '1.0.31', apk_url: url });
+    await show({ version: '1.0.31', apkUrl: url });
     await user.click(screen.getByRole('button', { name: 'Installer la mise à jour' }));
     await screen.findByText(/Mo \/ 16\.0 Mo/, {}, { timeout: 10_000 });
     await user.click(screen.getByRole('button', { name: 'Annuler' }));
@@ -126,7 +135,7 @@ describe('UpdateDialog', () => {
 
   it('a missing file shows the server error', async () => {
     const { show, user } = mount();
-    await show({ version: '1.0.31', apk_url: `${backend.url}/__test/introuvable.apk` });
+    await show({ version: '1.0.31', apkUrl: `${backend.url}/__test/introuvable.apk` });
     await user.click(screen.getByRole('button', { name: 'Installer la mise à jour' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Erreur lors du téléchargement : Exception: Erreur serveur (404)',

@@ -13,8 +13,9 @@ import { config } from '../config';
 import type { Navigator } from '../navigation/Navigator';
 import { useOverlay } from '../navigation/NavigatorView';
 import { platform } from '../platform';
+import type { UpdateInfo } from '../services/api/calls/authCalls';
 import { useScreenState } from '../utils/useScreenState';
-import { type UpdateDialogDeps, UpdateDialogState, type UpdateInfoMap } from './UpdateDialogState';
+import { type UpdateDialogDeps, UpdateDialogState } from './UpdateDialogState';
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 
@@ -23,7 +24,7 @@ export const UpdateDialog = {
    * Offers the update over the current page, modal; a tap outside does not close it, back and
    * Escape do. Returns when it closes; a sign-out closes it and stops its download.
    */
-  async show(navigator: Navigator, updateInfo: UpdateInfoMap, deps?: UpdateDialogDeps): Promise<void> {
+  async show(navigator: Navigator, updateInfo: UpdateInfo, deps?: UpdateDialogDeps): Promise<void> {
     await navigator.showDialog(
       <UpdateDialogView info={updateInfo} deps={deps ?? defaultUpdateDialogDeps()} />,
       'update',
@@ -40,7 +41,7 @@ export function defaultUpdateDialogDeps(): UpdateDialogDeps {
   };
 }
 
-function UpdateDialogView({ info, deps }: { info: UpdateInfoMap; deps: UpdateDialogDeps }) {
+function UpdateDialogView({ info, deps }: { info: UpdateInfo; deps: UpdateDialogDeps }) {
   const overlay = useOverlay();
   const onClose = () => overlay.close();
   const state = useScreenState(() => new UpdateDialogState(info, deps, onClose));

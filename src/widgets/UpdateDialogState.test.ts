@@ -6,6 +6,7 @@ import {
   type DownloadReply,
 } from '../platform/download';
 import type { FileOpener, OpenResult } from '../platform/fileOpener';
+import type { UpdateInfo } from '../services/api/calls/authCalls';
 import {
   INSTALLER_FILE_NAME,
   installerLinkOf,
@@ -57,11 +58,19 @@ function scriptedClient(opts: { status?: number; contentLength?: number | null; 
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
+/** An offer as the update check hands it on; what a case leaves out is empty. */
+const offerOf = (fields: Partial<UpdateInfo>): UpdateInfo => ({
+  version: '',
+  apkUrl: '',
+  changeLog: '',
+  ...fields,
+});
+
 // Every state a case builds is disposed after it, so a failing case cannot leave timers or subscriptions behind.
 const live: Array<{ dispose(): void }> = [];
 
 function setup(
-  info: Record<string, unknown>,
+  info: Partial<UpdateInfo>,
   clients: DownloadClient[],
   answer: OpenResult = { type: 'done', message: 'done' },
 ) {
@@ -88,7 +97,7 @@ function setup(
     webRoot: ROOT,
   };
   const close = vi.fn();
-  const state = new UpdateDialogState(info, deps, close);
+  const state = new UpdateDialogState(offerOf(info), deps, close);
   live.push(state);
   state.start();
   return { state, close, files, opened, opener };
@@ -115,32 +124,32 @@ describe('installerLinkOf', () => {
     ['a javascript: link', 'javascript:alert(1)', null],
     ['credentials in the link', 'https://user:pw@app.bravilo.test/x.apk', null],
   ])('%s', (_name, apkUrl, expected) => {
-    expect(installerLinkOf({ apk_url: apkUrl }, ROOT)).toBe(expected);
+    expect(installerLinkOf(offerOf({ apkUrl: apkUrl }), ROOT)).toBe(expected);
   });
 
   it('takes plain http only for a loopback backend', () => {
-    expect(installerLinkOf({ apk_url: 'http://127.0.0.1:4100/x.apk' }, 'http://127.0.0.1:4100/')).toBe(
-      'http://127.0.0.1:4100/x.apk',
-    );
-    expect(installerLinkOf({ apk_url: 'http://127.0.0.1:4101/x.apk' }, 'http://127.0.0.1:4100/')).toBeNull();
+    expect(
+      installerLinkOf(offerOf({ apkUrl: 'http://127.0.0.1:4100/x.apk' }), 'http://127.0.0.1:4100/'),
+    ).toBe('http://127.0.0.1:4100/x.apk');
+    expect(
+      installerLinkOf(offerOf({ apkUrl: 'http://127.0.0.1:4101/x.apk' }), 'http://127.0.0.1:4100/'),
+    ).toBeNull();
   });
 });
 
 describe('UpdateDialogState offer', () => {
+  // The update check writes the version as text; a missing one never reaches the dialog.
   it.each([
     [{ version: '1.0.31' }, '1.0.31'],
-    [{ version: 2 }, '2'],
     [{ version: '' }, ''],
-    [{}, 'Nouvelle version'],
-    [{ version: null }, 'Nouvelle version'],
   ])('shows the version of %j as %j', (info, text) => {
     expect(setup(info, []).state.versionText).toBe(text);
   });
 
   it('refuses an empty or foreign link without starting anything', async () => {
-    for (const apk_url of ['', 'https://evil.example/x.apk']) {
+    for (const apkUrl of ['', 'https://evil.example/x.apk']) {
       const { client } = scriptedClient({ chunks: [] });
-      const { state } = setup({ version: '1.0.31', apk_url }, [client]);
+      const { state } = setup({ version: '1.0.31', apkUrl }, [client]);
       await state.startDownloadAndInstall();
       expect(state.downloadError).toBe('URL de téléchargement invalide.');
       expect(state.isDownloading).toBe(false);
@@ -152,7 +161,7 @@ describe('UpdateDialogState offer', () => {
 describe('UpdateDialogState download', () => {
   it('shows Mo with one decimal and the whole percentage, then hands the file over and closes', async () => {
     const { client, step } = scriptedClient({ contentLength: 3 * MO, chunks: [MO, MO, MO] });
-    const { state, close, opened } = setup({ version: '1.0.31', apk_url: LINK }, [client]);
+    const { state, close, opened } = setup({ version: '1.0.31', apkUrl: LINK }, [client]);
     const run = state.startDownloadAndInstall();
     expect(state.isDownloading).toBe(true);
     expect(state.statusText).toBe('Initialisation...');
@@ -173,7 +182,7 @@ describe('UpdateDialogState download', () => {
 
   it('cuts the percentage toward zero', async () => {
     const { client, step } = scriptedClient({ contentLength: 1000, chunks: [290, 709, 1] });
-    const { state } = setup({ apk_url: LINK }, [client]);
+    const { state } = setup({ apkUrl: LINK }, [client]);
     void state.startDownloadAndInstall();
     await flush();
     const percents: string[] = [];
@@ -187,7 +196,7 @@ describe('UpdateDialogState download', () => {
 
   it('without a length shows only the size received and keeps the bar moving', async () => {
     const { client, step } = scriptedClient({ contentLength: null, chunks: [MO] });
-    const { state } = setup({ apk_url: LINK }, [client]);
+    const { state } = setup({ apkUrl: LINK }, [client]);
     void state.startDownloadAndInstall();
     await flush();
     await step();
@@ -197,7 +206,7 @@ describe('UpdateDialogState download', () => {
 
   it('a status other than 200 fails with the server error text', async () => {
     const { client } = scriptedClient({ status: 404, chunks: [] });
-    const { state, opened } = setup({ apk_url: LINK }, [client]);
+    const { state, opened } = setup({ apkUrl: LINK }, [client]);
     await state.startDownloadAndInstall();
     expect(state.isDownloading).toBe(false);
     expect(state.downloadError).toBe('Erreur lors du téléchargement : Exception: Erreur serveur (404)');
@@ -207,7 +216,7 @@ describe('UpdateDialogState download', () => {
   it('cancel stops the download and says so; a new start uses a fresh client and a fresh file', async () => {
     const first = scriptedClient({ contentLength: 3 * MO, chunks: [MO, MO, MO] });
     const second = scriptedClient({ contentLength: 2, chunks: [2] });
-    const { state, files, opened } = setup({ apk_url: LINK }, [first.client, second.client]);
+    const { state, files, opened } = setup({ apkUrl: LINK }, [first.client, second.client]);
     const run = state.startDownloadAndInstall();
     await flush();
     await first.step();
@@ -239,7 +248,7 @@ describe('UpdateDialogState download', () => {
       close: () => {},
     };
     const next = scriptedClient({ contentLength: 10, chunks: [5, 5] });
-    const { state } = setup({ apk_url: LINK }, [lagging, next.client]);
+    const { state } = setup({ apkUrl: LINK }, [lagging, next.client]);
     const run = state.startDownloadAndInstall();
     state.cancel();
     void state.startDownloadAndInstall();
@@ -254,7 +263,7 @@ describe('UpdateDialogState download', () => {
 
   it('an opener that cannot open the file shows its message and offers the install again', async () => {
     const { client, step } = scriptedClient({ contentLength: 4, chunks: [4] });
-    const { state, close } = setup({ apk_url: LINK }, [client], {
+    const { state, close } = setup({ apkUrl: LINK }, [client], {
       type: 'error',
       message: 'aucun installateur',
     });
@@ -270,7 +279,7 @@ describe('UpdateDialogState download', () => {
 
   it('closing the dialog stops the download and shows nothing afterwards', async () => {
     const { client, step } = scriptedClient({ contentLength: 3 * MO, chunks: [MO, MO, MO] });
-    const { state, opened, close } = setup({ apk_url: LINK }, [client]);
+    const { state, opened, close } = setup({ apkUrl: LINK }, [client]);
     const run = state.startDownloadAndInstall();
     await flush();
     await step();

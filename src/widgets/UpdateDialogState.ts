@@ -1,10 +1,9 @@
 import type { DownloadClient, DownloadedFile, TempFileWriter } from '../platform/download';
 import type { FileOpener, OpenResult } from '../platform/fileOpener';
+import type { UpdateInfo } from '../services/api/calls/authCalls';
 import { errorDetail } from '../utils/errors';
-import { textOf } from '../utils/json';
 import { ScreenState } from '../utils/ScreenState';
-
-export type UpdateInfoMap = Readonly<Record<string, unknown>>;
+import { trustedInstallerLink } from '../utils/urls';
 
 export const INSTALLER_FILE_NAME = 'bravilo_update.apk';
 export const INVALID_LINK_TEXT = 'URL de téléchargement invalide.';
@@ -29,26 +28,9 @@ class DownloadStatusError extends Error {
   }
 }
 
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
-}
-
-/**
- * The installer link of an update, or null when there is none or it is not one the backend
- * client keeps: https on the backend's own origin, or plain http only for a loopback backend.
- */
-export function installerLinkOf(info: UpdateInfoMap, webRoot: string): string | null {
-  const text = textOf(info.apk_url) ?? '';
-  if (text.trim() === '') return null;
-  try {
-    const link = new URL(text);
-    if (link.origin !== new URL(webRoot).origin || link.username !== '' || link.password !== '') return null;
-    if (link.protocol === 'https:' || (link.protocol === 'http:' && isLoopback(link.hostname)))
-      return link.href;
-  } catch {
-    // not an absolute link
-  }
-  return null;
+/** The installer link of an update, or null when there is none or it is not one the app may download. */
+export function installerLinkOf(info: UpdateInfo, webRoot: string): string | null {
+  return trustedInstallerLink(info.apkUrl, webRoot);
 }
 
 function mo(bytes: number): string {
@@ -70,7 +52,7 @@ export class UpdateDialogState extends ScreenState {
   private runs = 0;
 
   constructor(
-    readonly updateInfo: UpdateInfoMap,
+    readonly updateInfo: UpdateInfo,
     private readonly deps: UpdateDialogDeps,
     /** Closes the dialog once the installer has been handed over. */
     private readonly close: () => void,
@@ -95,11 +77,11 @@ export class UpdateDialogState extends ScreenState {
   }
 
   get versionText(): string {
-    return textOf(this.updateInfo.version) ?? 'Nouvelle version';
+    return this.updateInfo.version;
   }
 
   get changeLog(): string {
-    return textOf(this.updateInfo.change_log) ?? '';
+    return this.updateInfo.changeLog;
   }
 
   /** The dialog closed: a running download stops. */

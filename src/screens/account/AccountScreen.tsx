@@ -4,12 +4,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../navigation/NavigatorView';
+import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import type { ValueNotifier } from '../../utils/Notifier';
 import { openNotificationSettings } from '../routes';
 
 export interface AccountScreenProps {
   /** The layout's update information (null while there is no newer version). */
-  readonly sharedUpdateInfo: ValueNotifier<Readonly<Record<string, unknown>> | null>;
+  readonly sharedUpdateInfo: ValueNotifier<UpdateInfo | null>;
 }
 
 /** The "Compte" tab; until its menu is built, its title and the notification settings entry. */

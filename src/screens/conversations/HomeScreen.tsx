@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { useAppServices } from '../../services/AppServices';
+import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import type { ValueNotifier } from '../../utils/Notifier';
 import { useScreenState } from '../../utils/useScreenState';
 import { UpdateDialog } from '../../widgets/UpdateDialog';
@@ -11,7 +12,7 @@ export interface HomeScreenProps {
   /** Receives the unread total of every loaded conversation after each change. */
   readonly onUnreadCountChanged: (total: number) => void;
   readonly pendingFilterRequest: ValueNotifier<PendingHomeFilterRequest | null>;
-  readonly sharedUpdateInfo: ValueNotifier<Readonly<Record<string, unknown>> | null>;
+  readonly sharedUpdateInfo: ValueNotifier<UpdateInfo | null>;
   readonly onOpenCampaigns: () => void;
 }
 

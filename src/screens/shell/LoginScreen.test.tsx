@@ -38,7 +38,7 @@ describe('LoginScreen', () => {
         api: {
           login: async (email, password) => {
             sent.push([email, password]);
-            return { success: true, two_factor: false };
+            return { success: true, twoFactor: false };
           },
           verifyTwoFactor: async () => ({ success: true }),
         },

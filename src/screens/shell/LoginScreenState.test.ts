@@ -7,7 +7,7 @@ import type { LoginResult, TwoFactorResult } from '../../services/api/calls/auth
 import { deferred } from '../../test/deferred';
 import { KEY_REMEMBER_ME, KEY_SAVED_EMAIL, type LoginDeps, LoginScreenState } from './LoginScreenState';
 
-const SIGNED_IN: LoginResult = { success: true, two_factor: false };
+const SIGNED_IN: LoginResult = { success: true, twoFactor: false };
 
 // Every state a case builds is disposed after it, so a failing case cannot leave timers or subscriptions behind.
 const live: Array<{ dispose(): void }> = [];
@@ -104,12 +104,12 @@ describe('sign-in step', () => {
   it.each([
     [
       'the reply message',
-      { success: false, two_factor: false, message: 'Identifiants incorrects.' },
+      { success: false, twoFactor: false, message: 'Identifiants incorrects.' },
       'Identifiants incorrects.',
     ],
     [
       'the fallback for an empty message',
-      { success: false, two_factor: false, message: '' },
+      { success: false, twoFactor: false, message: '' },
       'Identifiants incorrects ou erreur réseau.',
     ],
   ] as const)('a refusal shows %s and stores nothing', async (_name, result, shown) => {
@@ -252,7 +252,7 @@ describe('remembered identifier', () => {
 });
 
 describe('two-factor step', () => {
-  const TWO_FACTOR: LoginResult = { success: true, two_factor: true, user_id: '7' };
+  const TWO_FACTOR: LoginResult = { success: true, twoFactor: true, userId: '7' };
 
   async function atTwoFactor(options: Parameters<typeof setup>[0] = {}) {
     const s = setup({ login: [TWO_FACTOR], ...options });
@@ -275,7 +275,7 @@ describe('two-factor step', () => {
     ['no user id', null],
     ['an empty user id', ''],
   ])('a reply with %s stays on the sign-in step with the sign-in error', async (_n, userId) => {
-    const { state } = setup({ login: [{ success: true, two_factor: true, user_id: userId }] });
+    const { state } = setup({ login: [{ success: true, twoFactor: true, userId: userId }] });
     state.setIdentifier('khady.faye');
     state.setPassword('pw');
     await state.handleLogin();

@@ -159,15 +159,15 @@ export class LoginScreenState extends ScreenState {
       this.notify();
       return;
     }
-    if (result.two_factor) {
+    if (result.twoFactor) {
       if (this.disposed) return;
       this.#isLoading = false;
-      if (!result.user_id) {
+      if (!result.userId) {
         // Without a user the code could never be checked: stay on the first step.
         this.#errorMessage = 'Erreur lors de la connexion';
       } else {
         this.#showTwoFactor = true;
-        this.#pendingUserId = result.user_id;
+        this.#pendingUserId = result.userId;
       }
       this.notify();
       return;

@@ -145,7 +145,7 @@ describe('MainLayoutScreen', () => {
   });
 
   it.each([
-    ['a newer version', { version: '1.0.31', apk_url: 'https://b.example/x.apk', change_log: '' }, true],
+    ['a newer version', { version: '1.0.31', apkUrl: 'https://b.example/x.apk', changeLog: '' }, true],
     ['no newer version', null, false],
   ])('puts the dot on "Compte" only for %s', async (_name, update, dot) => {
     const { layout } = setup({ update });

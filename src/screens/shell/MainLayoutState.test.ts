@@ -96,7 +96,7 @@ describe('MainLayoutState start', () => {
   });
 
   it('checks for an update once, shares the result and shows the dot only for an offer', async () => {
-    const offer = { version: '1.0.31', apk_url: 'https://b.example/x.apk', change_log: 'Nouveau' };
+    const offer = { version: '1.0.31', apkUrl: 'https://b.example/x.apk', changeLog: 'Nouveau' };
     const withOffer = setup({ update: offer });
     const seen: unknown[] = [];
     withOffer.state.sharedUpdateInfo.subscribe(() => seen.push(withOffer.state.sharedUpdateInfo.value));
@@ -134,7 +134,7 @@ describe('MainLayoutState start', () => {
     api.getVendorUid.mockReturnValueOnce(uid.promise);
     state.start();
     state.dispose();
-    update.resolve({ version: '2.0.0', apk_url: '', change_log: '' });
+    update.resolve({ version: '2.0.0', apkUrl: '', changeLog: '' });
     uid.resolve('v-late');
     await flush();
     expect(state.hasUpdate).toBe(false);

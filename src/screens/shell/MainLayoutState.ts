@@ -1,14 +1,13 @@
 import { Contact } from '../../models/Contact';
 import { debugLog } from '../../platform/debugLog';
 import type { ApiService } from '../../services/api/ApiService';
+import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import type { PusherService } from '../../services/PusherService';
-import type { Unsubscribe } from '../../utils/Emitter';
+import type { Stream } from '../../utils/Emitter';
 import { errorDetail } from '../../utils/errors';
 import { ValueNotifier } from '../../utils/Notifier';
 import { ScreenState } from '../../utils/ScreenState';
 import { PendingHomeFilterRequest } from './PendingHomeFilterRequest';
-
-export type UpdateInfoMap = Readonly<Record<string, unknown>>;
 
 export const TAB_DASHBOARD = 0;
 export const TAB_DISCUSSIONS = 1;
@@ -16,10 +15,6 @@ export const TAB_CONTACTS = 2;
 export const TAB_CAMPAIGNS = 3;
 export const TAB_ACCOUNT = 4;
 export const TAB_COUNT = 5;
-
-interface Stream<T> {
-  subscribe(listener: (value: T) => void): Unsubscribe;
-}
 
 /** Where the layout sends the user; the view turns these into navigator moves. */
 export interface MainLayoutRoutes {
@@ -93,7 +88,7 @@ export class MainLayoutState extends ScreenState {
   #unreadCount: number = 0;
   #hasUpdate: boolean = false;
 
-  readonly sharedUpdateInfo = new ValueNotifier<UpdateInfoMap | null>(null);
+  readonly sharedUpdateInfo = new ValueNotifier<UpdateInfo | null>(null);
   readonly pendingFilterRequest = new ValueNotifier<PendingHomeFilterRequest | null>(null);
 
   /** Set by the first 401: the way to sign-in is taken once, whatever follows. */
@@ -198,7 +193,7 @@ export class MainLayoutState extends ScreenState {
   }
 
   private async checkUpdate(): Promise<void> {
-    let info: UpdateInfoMap | null = null;
+    let info: UpdateInfo | null = null;
     try {
       info = await this.whileShown(this.deps.api.checkForUpdate());
     } catch (e) {

@@ -1,8 +1,9 @@
-import { config, type FirebaseOptions, isLoopback } from '../../config';
+import { config, type FirebaseOptions } from '../../config';
 import { setPlatform } from '../../platform';
 import { debugLog } from '../../platform/debugLog';
 import { firebasePush, standInPush } from '../../platform/push';
 import { errorDetail } from '../../utils/errors';
+import { isLoopback } from '../../utils/urls';
 
 function loopbackBase(apiBase: string): boolean {
   try {

@@ -14,8 +14,8 @@ describe('login against the stand-in', () => {
     const t = await standInApi();
     expect(await t.api.login(TWO_FACTOR_DEMO.email, TWO_FACTOR_DEMO.password)).toEqual({
       success: true,
-      two_factor: true,
-      user_id: '3',
+      twoFactor: true,
+      userId: '3',
     });
     expect(t.api.isLoggedIn).toBe(false);
     expect(await t.secureStore.read('auth_token')).toBeNull();
@@ -28,7 +28,7 @@ describe('login against the stand-in', () => {
   ])('signs in %s: token in the secure store, role and vendor uid', async (_label, id, password, role) => {
     const t = await standInApi();
     await t.preferences.set('vendor_uid', 'v-previous');
-    expect(await t.api.login(id, password)).toEqual({ success: true, two_factor: false });
+    expect(await t.api.login(id, password)).toEqual({ success: true, twoFactor: false });
     const token = await t.secureStore.read('auth_token');
     expect(token).toMatch(/^[0-9a-f]{40}$/);
     expect(await t.preferences.get('user_role_id')).toBe(role);
@@ -72,7 +72,7 @@ describe('login against the stand-in', () => {
     const t = await standInApi();
     expect(await t.api.login(DEMO_OWNER.email, password)).toEqual({
       success: false,
-      two_factor: false,
+      twoFactor: false,
       message,
     });
     expect(await t.secureStore.read('auth_token')).toBeNull();
@@ -84,7 +84,7 @@ describe('login against the stand-in', () => {
     const result = await t.api.login(DEMO_OWNER.email, DEMO_OWNER.password);
     expect(result).toEqual({
       success: false,
-      two_factor: false,
+      twoFactor: false,
       message: 'Erreur réseau: Erreur de connexion',
     });
   });
@@ -141,7 +141,7 @@ describe('registerVendor against the stand-in', () => {
       success: true,
       message: 'Votre compte a été créé. Vous pouvez maintenant vous connecter.',
     });
-    expect(await t.api.login(form.email, form.password)).toEqual({ success: true, two_factor: false });
+    expect(await t.api.login(form.email, form.password)).toEqual({ success: true, twoFactor: false });
     expect(await t.api.getUserRoleId()).toBe(2);
   });
 
@@ -223,8 +223,8 @@ describe('checkForUpdate against the stand-in', () => {
     const t = await standInApi();
     expect(await t.api.checkForUpdate()).toEqual({
       version: '1.0.31',
-      apk_url: expected(standIn.backend.url),
-      change_log: 'Envoi de vidéos.',
+      apkUrl: expected(standIn.backend.url),
+      changeLog: 'Envoi de vidéos.',
     });
   });
 

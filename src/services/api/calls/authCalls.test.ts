@@ -53,7 +53,7 @@ describe('login', () => {
     const t = await previouslyUsedDevice(
       reply({ body: { reaction: 1, data: { two_factor_auth_enabled: true, user_id: 42 } } }),
     );
-    expect(await t.api.login('a', 'b')).toEqual({ success: true, two_factor: true, user_id: '42' });
+    expect(await t.api.login('a', 'b')).toEqual({ success: true, twoFactor: true, userId: '42' });
     expect(t.api.isLoggedIn).toBe(false);
     expect(await t.secureStore.read('auth_token')).toBeNull();
     expect(await t.preferences.get('vendor_uid')).toBe('v-previous');
@@ -68,7 +68,7 @@ describe('login', () => {
         },
       }),
     );
-    expect(await t.api.login('a', 'b')).toEqual({ success: true, two_factor: false });
+    expect(await t.api.login('a', 'b')).toEqual({ success: true, twoFactor: false });
     expect(t.api.isLoggedIn).toBe(true);
     expect(await t.secureStore.read('auth_token')).toBe('tok-new');
     expect(await t.preferences.get('user_role_id')).toBe(3);
@@ -131,7 +131,7 @@ describe('login', () => {
     ['a network error', 'network-error', 'Erreur réseau: Erreur de connexion'],
   ])('reports %s', async (_label, r, message) => {
     const t = await createTestApi({ responder: reply(r) });
-    expect(await t.api.login('a', 'b')).toEqual({ success: false, two_factor: false, message });
+    expect(await t.api.login('a', 'b')).toEqual({ success: false, twoFactor: false, message });
     expect(t.api.isLoggedIn).toBe(false);
   });
 
@@ -148,7 +148,7 @@ describe('login', () => {
     t.clock.advance(1);
     expect(await result).toEqual({
       success: false,
-      two_factor: false,
+      twoFactor: false,
       message: 'Erreur réseau: Délai dépassé',
     });
     expect(t.signals[0]?.aborted).toBe(true);
@@ -164,7 +164,7 @@ describe('login', () => {
     const t = await previouslyUsedDevice(reply({ body: { reaction: 1, data } }));
     expect(await t.api.login('a', 'b')).toEqual({
       success: false,
-      two_factor: false,
+      twoFactor: false,
       message: 'Erreur lors de la connexion',
     });
     expect(t.api.isLoggedIn).toBe(false);
@@ -387,6 +387,10 @@ describe('checkForUpdate', () => {
     expect(info?.version ?? null).toBe(newer ? version : null);
   });
 
+  it('hands on a version sent as a number as its text', async () => {
+    expect((await offer({ version: 2 })).info?.version).toBe('2');
+  });
+
   it('gives null when the reply has no version, or is not an object', async () => {
     expect((await offer({ apk_url: 'https://backend.test/x.apk' })).info).toBeNull();
     expect((await offer([{ version: '9' }])).info).toBeNull();
@@ -395,8 +399,8 @@ describe('checkForUpdate', () => {
   it('fills the default link and change log', async () => {
     expect((await offer({ version: '1.0.31' })).info).toEqual({
       version: '1.0.31',
-      apk_url: 'https://backend.test/downloads/bravilo-latest.apk',
-      change_log: 'Correctifs et améliorations générales.',
+      apkUrl: 'https://backend.test/downloads/bravilo-latest.apk',
+      changeLog: 'Correctifs et améliorations générales.',
     });
   });
 
@@ -407,18 +411,19 @@ describe('checkForUpdate', () => {
     ['a relative link', '/files/b.apk', null],
     ['a javascript link', 'javascript:alert(1)', null],
     ['a number', 12, null],
+    ['one with credentials', 'https://user:pw@backend.test/b.apk', null],
   ])('keeps the installer link only when safe: %s', async (_label, apkUrl, kept) => {
     const { info } = await offer({ version: '1.0.31', apk_url: apkUrl, change_log: 'Nouveautés' });
-    expect(info?.apk_url).toBe(kept ?? 'https://backend.test/downloads/bravilo-latest.apk');
-    expect(info?.change_log).toBe('Nouveautés');
+    expect(info?.apkUrl).toBe(kept ?? 'https://backend.test/downloads/bravilo-latest.apk');
+    expect(info?.changeLog).toBe('Nouveautés');
   });
 
   it('accepts plain http on a loopback backend', async () => {
     const webRoot = 'http://127.0.0.1:8080/';
     const { info } = await offer({ version: '1.0.31', apk_url: 'http://127.0.0.1:8080/d.apk' }, { webRoot });
-    expect(info?.apk_url).toBe('http://127.0.0.1:8080/d.apk');
+    expect(info?.apkUrl).toBe('http://127.0.0.1:8080/d.apk');
     const other = await offer({ version: '1.0.31', apk_url: 'http://127.0.0.1:9999/d.apk' }, { webRoot });
-    expect(other.info?.apk_url).toBe('http://127.0.0.1:8080/downloads/bravilo-latest.apk');
+    expect(other.info?.apkUrl).toBe('http://127.0.0.1:8080/downloads/bravilo-latest.apk');
   });
 });
 

@@ -1,6 +1,7 @@
 import { debugLog } from '../../../platform/debugLog';
 import { errorDetail, errorText } from '../../../utils/errors';
 import { isPresent, isRecord, type JsonObject, memberOf, textOf } from '../../../utils/json';
+import { trustedInstallerLink } from '../../../utils/urls';
 import { ApiCore, jsonBody, KEY_VENDOR_UID, NO_BODY, RequestTimeoutError, ROW_DEFAULTS } from '../ApiCore';
 import { isOk, reactionIs } from '../envelope';
 import { realtimeChannelOf } from './realtimeCalls';
@@ -9,9 +10,9 @@ import { realtimeChannelOf } from './realtimeCalls';
 export const APP_VERSION = '1.0.30';
 
 export type LoginResult =
-  | { readonly success: true; readonly two_factor: true; readonly user_id: string | null }
-  | { readonly success: true; readonly two_factor: false }
-  | { readonly success: false; readonly two_factor: false; readonly message: string };
+  | { readonly success: true; readonly twoFactor: true; readonly userId: string | null }
+  | { readonly success: true; readonly twoFactor: false }
+  | { readonly success: false; readonly twoFactor: false; readonly message: string };
 
 export type TwoFactorResult =
   | { readonly success: true }
@@ -24,11 +25,12 @@ export type RegistrationResult = {
   readonly errors?: unknown;
 };
 
-export type UpdateInfo = {
+/** A newer version on offer; the installer link is one the app may download from. */
+export interface UpdateInfo {
   readonly version: string;
-  readonly apk_url: string;
-  readonly change_log: string;
-};
+  readonly apkUrl: string;
+  readonly changeLog: string;
+}
 
 /** What sign-out needs of the push service: this device's push token, when it has one. */
 export interface PushTokenSource {
@@ -88,27 +90,6 @@ function grantOf(data: unknown): SignInGrant | null {
   };
 }
 
-function isLoopbackHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
-}
-
-/** An offered installer link, kept only when it points at the backend's own web origin over https. */
-function trustedInstallerLink(value: unknown, webRoot: string): string | null {
-  if (typeof value !== 'string') return null;
-  try {
-    const root = new URL(webRoot);
-    const link = new URL(value);
-    if (link.origin !== root.origin) return null;
-    // Plain http only for a backend on this machine.
-    if (link.protocol === 'https:' || (link.protocol === 'http:' && isLoopbackHost(link.hostname))) {
-      return link.href;
-    }
-  } catch {
-    // not an absolute link
-  }
-  return null;
-}
-
 const DECIMAL_PART = /^[+-]?\d+$/;
 
 export abstract class AuthCalls extends ApiCore {
@@ -126,29 +107,29 @@ export abstract class AuthCalls extends ApiCore {
       if (isOk(r.status, r.json)) {
         const data = memberOf(r.json, 'data');
         if (memberOf(data, 'two_factor_auth_enabled') === true) {
-          return { success: true, two_factor: true, user_id: textOf(memberOf(data, 'user_id')) };
+          return { success: true, twoFactor: true, userId: textOf(memberOf(data, 'user_id')) };
         }
         let grant: SignInGrant | null;
         try {
           grant = grantOf(data);
         } catch (e) {
           debugLog(`login: ${errorDetail(e)}`);
-          return { success: false, two_factor: false, message: 'Erreur lors de la connexion' };
+          return { success: false, twoFactor: false, message: 'Erreur lors de la connexion' };
         }
         if (grant) {
           await this.applySignInGrant(grant);
-          return { success: true, two_factor: false };
+          return { success: true, twoFactor: false };
         }
       }
       let message: string;
       if (r.status === 200) message = messageOr(r.json, 'Erreur lors de la connexion');
       else if (r.status === 422) message = messageOr(r.json, 'Identifiants incorrects.');
       else message = `Erreur serveur (${r.status})`;
-      return { success: false, two_factor: false, message };
+      return { success: false, twoFactor: false, message };
     } catch (e) {
       // The time-out's own text names the API path, which means nothing to the user.
       const reason = e instanceof RequestTimeoutError ? 'Délai dépassé' : errorText(e);
-      return { success: false, two_factor: false, message: `Erreur réseau: ${reason}` };
+      return { success: false, twoFactor: false, message: `Erreur réseau: ${reason}` };
     }
   }
 
@@ -251,10 +232,10 @@ export abstract class AuthCalls extends ApiCore {
       const webRoot = this.deps.config.webRoot;
       return {
         version,
-        apk_url:
+        apkUrl:
           trustedInstallerLink(memberOf(json, 'apk_url'), webRoot) ??
           new URL('/downloads/bravilo-latest.apk', webRoot).href,
-        change_log: textOf(memberOf(json, 'change_log')) ?? 'Correctifs et améliorations générales.',
+        changeLog: textOf(memberOf(json, 'change_log')) ?? 'Correctifs et améliorations générales.',
       };
     });
   }

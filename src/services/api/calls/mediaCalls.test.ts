@@ -139,7 +139,7 @@ describe('uploadTempMedia', () => {
     });
     const upload = t.api.uploadTempMedia(picked('a.jpg'), 'whatsapp_image');
     await vi.waitFor(() => expect(t.requests).toHaveLength(1));
-    expect(await t.api.login('a', 'b')).toEqual({ success: true, two_factor: false });
+    expect(await t.api.login('a', 'b')).toEqual({ success: true, twoFactor: false });
     refuse();
     expect(await upload).toBeNull();
     await new Promise((r) => setTimeout(r, 0));

@@ -35,7 +35,7 @@ describe('team on the stand-in', () => {
     expect(api.lastCreateAgentError).toBe('Cette adresse e-mail est déjà utilisée.');
     expect(await (await standInApi(null)).login(email, 'binta-2025!')).toEqual({
       success: true,
-      two_factor: false,
+      twoFactor: false,
     });
 
     expect(
