@@ -253,6 +253,22 @@ test.describe('a conversation beyond the first page', () => {
     await expect(tabBadge(page)).toHaveText('1');
   });
 
+  test('a customer writing in the third row lifts it to the top; the others keep their order', async ({
+    page,
+    controls,
+  }) => {
+    const panel = await openDiscussions(page);
+    const shownUids = () =>
+      rowsOf(panel)
+        .locator('[data-uid]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-uid')));
+    await expect.poll(async () => (await shownUids()).slice(0, 4)).toEqual(['c-1', 'c-2', 'c-3', 'c-4']);
+    await waitForSubscriber(controls, DEMO_VENDOR_UID);
+    await customerWrites(controls, 'c-3', 'Je passe ce soir.');
+    await expect(row(panel, 'c-3')).toContainText('Je passe ce soir.');
+    await expect.poll(async () => (await shownUids()).slice(0, 4)).toEqual(['c-3', 'c-1', 'c-2', 'c-4']);
+  });
+
   test('pulling the list down reloads it from the first page', async ({ page, controls }) => {
     const panel = await openDiscussions(page);
     await expect(row(panel, 'c-1')).toBeVisible();
