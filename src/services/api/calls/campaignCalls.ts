@@ -21,7 +21,7 @@ const LIST_ALL: ReadonlyArray<readonly [string, string]> = [
 const failedPage = (): CampaignPage => ({ campaigns: [], nextPage: 0, error: true });
 
 /** A page number as sent: absent or null gives `fallback`, a real number is truncated. */
-function pageNumber(value: unknown, fallback: number): number {
+function pageAsSent(value: unknown, fallback: number): number {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number') throw new ReplyShapeError('Numéro de page illisible');
   return Math.trunc(value);
@@ -33,8 +33,8 @@ function campaignPageOf(json: unknown, askedPage: number): CampaignPage | null {
     const list = pathOf(json, 'data', 'campaignList');
     const rows = memberOf(list, 'data');
     if (Array.isArray(rows)) {
-      const current = pageNumber(memberOf(list, 'current_page'), askedPage);
-      const last = pageNumber(memberOf(list, 'last_page'), current);
+      const current = pageAsSent(memberOf(list, 'current_page'), askedPage);
+      const last = pageAsSent(memberOf(list, 'last_page'), current);
       return { campaigns: rowsOf(rows), nextPage: current < last ? current + 1 : 0, error: false };
     }
     if (Array.isArray(list)) return { campaigns: rowsOf(list), nextPage: 0, error: false };
