@@ -3,6 +3,7 @@ import { debugLog } from '../platform/debugLog';
 import type { ServiceWorkerHost } from '../platform/serviceWorker';
 import type { Stream, Unsubscribe } from '../utils/Emitter';
 import { Emitter } from '../utils/Emitter';
+import { errorDetail } from '../utils/errors';
 import { decodeJson, isRecord } from '../utils/json';
 import { ApiService } from './api/ApiService';
 import { linkPushTokenSource } from './api/calls/authCalls';
@@ -180,7 +181,7 @@ export class FcmService {
       // Pushes that arrive while a page of the app is visible are handed to it by the worker.
       platform.serviceWorker.onWorkerMessage((data) => this.onWorkerMessage(data));
     } catch (e) {
-      debugLog(`Push: no worker messages: ${String(e)}`);
+      debugLog(`Push: no worker messages: ${errorDetail(e)}`);
     }
     this.routeLaunchingNotification();
     this.requestTokenRegistration();
@@ -221,7 +222,7 @@ export class FcmService {
         try {
           await this.tokenStep();
         } catch (e) {
-          debugLog(`Push: token step failed: ${String(e)}`);
+          debugLog(`Push: token step failed: ${errorDetail(e)}`);
         }
         // Whatever ended this run answered every request made before its end.
         this.tokenServed = Math.max(this.tokenServed, this.tokenAsked);
