@@ -13,7 +13,7 @@ export function recordsOf<T>(rows: readonly unknown[], fromJson: (row: unknown) 
       records.push(fromJson(row));
     } catch (e) {
       if (!(e instanceof ModelParseError)) throw e;
-      debugLog(`Ligne ignorée : ${e.message}`);
+      debugLog(`Row left out: ${e.message}`);
     }
   }
   return records;
