@@ -8,7 +8,7 @@ test('the installer downloads with its progress and reaches the browser as bravi
   page,
   controls,
 }) => {
-  const apkUrl = controls.slowFileUrl({ name: 'bravilo.apk', size: 3 * MO, chunkSize: MO, intervalMs: 500 });
+  const apkUrl = controls.slowFileUrl({ name: 'bravilo.apk', size: 3 * MO, chunkSize: MO, intervalMs: 1500 });
   await controls.reset({
     seed: { appVersions: [{ version: '1.0.31', apkUrl, changeLog: 'Nouveautés du mois' }] },
   });
