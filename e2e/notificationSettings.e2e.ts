@@ -124,6 +124,8 @@ test.describe('the next push follows the settings', () => {
     const rows = await discussionRows(page);
     const first = (await rows.nth(1).getAttribute('data-uid')) ?? '';
     const second = (await rows.nth(2).getAttribute('data-uid')) ?? '';
+    // The message is stored as a push announces it, so the reload after the push keeps its row on top.
+    await controls.incomingMessage({ contactUid: first, message: 'Déjà connu', broadcast: false });
     await deliverPush(page, { data: { contact_uid: first, body: 'Déjà connu' } });
     await expect(rows.first()).toHaveAttribute('data-uid', first);
     await deliverPush(page, { data: { contact_uid: second, body: 'Nouveau client', is_new_chat: 'true' } });
