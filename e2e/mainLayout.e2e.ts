@@ -16,7 +16,7 @@ test('after sign-in the five tabs show in order on "Tableau", and the vendor cha
   controls,
 }) => {
   await signIn(page);
-  await expect(tabs(page)).toHaveText(TAB_TEXTS);
+  await expect(tabs(page)).toHaveText(LABELS);
   await expect(page.getByRole('tab', { name: 'Tableau' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
 
