@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../models/Contact';
 import type { ContactsPage } from '../../services/api/calls/contactCalls';
 import type { ConfirmOptions } from '../../widgets/ConfirmDialog';
@@ -13,6 +13,12 @@ interface Call {
   resolve(page: ContactsPage): void;
   reject(e: unknown): void;
 }
+
+// Every state a case makes is disposed after it, so a failing case leaves nothing running.
+const live: ContactsScreenState[] = [];
+afterEach(() => {
+  for (const s of live.splice(0)) s.dispose();
+});
 
 function setup() {
   const calls: Call[] = [];
@@ -31,6 +37,7 @@ function setup() {
     return answers.shift() ?? false;
   };
   const state = new ContactsScreenState({ api, confirm });
+  live.push(state);
   const flush = () => new Promise<void>((r) => setTimeout(r, 0));
   const uids = () => state.filteredContacts.map((c) => c.uid);
   /** Answers the oldest open call. */
