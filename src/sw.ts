@@ -4,9 +4,11 @@
 // never pusher-js or Firebase.
 import { cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching';
 import { platform, swapParts } from './platform/core';
+import { ImageKeeper, IndexedDbImageIndex } from './platform/imageCache';
 import { registrationNotifications } from './platform/localNotifications';
 import { ApiService } from './services/api/ApiService';
 import { showLocalNotification } from './services/notifications/localNotificationStep';
+import { isKeptImageRequest } from './worker/imageRequests';
 import { handleNotificationAction } from './worker/notificationAction';
 import { handleNotificationTap } from './worker/notificationTap';
 import { handlePush } from './worker/pushHandler';
@@ -35,8 +37,22 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+const images = new ImageKeeper({
+  caches: self.caches,
+  index: new IndexedDbImageIndex(),
+  fetch: (request, init) => fetch(request, init),
+  now: () => Date.now(),
+  origin: self.location.origin,
+});
+
 self.addEventListener('fetch', (event) => {
   const req = event.request;
+  if (isKeptImageRequest(req, self.location.origin)) {
+    const answer = images.answer(req);
+    event.respondWith(answer.response);
+    event.waitUntil(answer.done);
+    return;
+  }
   if (req.method !== 'GET') return;
   const url = new URL(req.url);
   // The API and the realtime channel are never served from a cache.

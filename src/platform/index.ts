@@ -1,11 +1,13 @@
 import { type AppLifecycle, browserAppLifecycle, MemoryAppLifecycle } from './appLifecycle';
 import { MemoryAvatarImage } from './avatarImage';
 import { type BackButton, BrowserBackButton, MemoryBackButton } from './backButton';
+import { browserClipboard, type Clipboard, MemoryClipboard } from './clipboard';
 import { type CorePlatform, coreMakers, type Makers, registryOf, swapParts } from './core';
 import { browserPasswordKeeper, MemoryPasswordKeeper, type PasswordKeeper } from './credentials';
 import { browserDownloads, type Downloads, MemoryDownloads } from './download';
 import { BrowserFileOpener, type FileOpener, MemoryFileOpener } from './fileOpener';
 import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
+import { browserImageCache, type ImageCache, MemoryImageCache } from './imageCache';
 import { FakeImageCompressor } from './imageCompressor';
 import { browserLauncher, type Launcher, MemoryLauncher } from './launcher';
 import { MemoryLocalNotifications } from './localNotifications';
@@ -18,6 +20,9 @@ import { browserSystemBars, MemorySystemBars, type SystemBars } from './systemBa
 /** Every device capability the app uses, each behind its own small interface. */
 export interface Platform extends CorePlatform {
   readonly launcher: Launcher;
+  readonly clipboard: Clipboard;
+  /** The pictures the worker kept; read only. */
+  readonly imageCache: ImageCache;
   readonly haptics: Haptics;
   readonly appLifecycle: AppLifecycle;
   readonly passwordKeeper: PasswordKeeper;
@@ -33,6 +38,8 @@ export interface Platform extends CorePlatform {
 const browserMakers: Makers<Platform> = {
   ...coreMakers,
   launcher: () => browserLauncher(),
+  clipboard: () => browserClipboard(),
+  imageCache: () => browserImageCache(),
   haptics: () => new BrowserHaptics(),
   appLifecycle: () => browserAppLifecycle,
   passwordKeeper: () => browserPasswordKeeper,
@@ -58,6 +65,8 @@ export interface MemoryPlatform {
   readonly preferences: MemoryPreferences;
   readonly secureStore: MemorySecureStore;
   readonly launcher: MemoryLauncher;
+  readonly clipboard: MemoryClipboard;
+  readonly imageCache: MemoryImageCache;
   readonly haptics: MemoryHaptics;
   readonly appLifecycle: MemoryAppLifecycle;
   readonly passwordKeeper: MemoryPasswordKeeper;
@@ -80,6 +89,8 @@ export function installMemoryPlatform(): MemoryPlatform {
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
     launcher: new MemoryLauncher(),
+    clipboard: new MemoryClipboard(),
+    imageCache: new MemoryImageCache(),
     haptics: new MemoryHaptics(),
     appLifecycle: new MemoryAppLifecycle(),
     passwordKeeper: new MemoryPasswordKeeper(),
