@@ -187,6 +187,7 @@ export const contactRoutes: RouteModule = (api, { store, requireAuth, auth }) =>
     );
     return sendOk(reply, {
       ...contactJson(contact, look),
+      country: profile.country,
       __data: { contact_notes: profile.notes },
       vendorContactCustomFields: fields.map((f) => ({
         _id: f.id,

@@ -77,6 +77,9 @@ export interface AppPalette {
   readonly dotIdle: string;
   /** A neutral bottom message. */
   readonly messageNeutral: string;
+  /** A text field's fill and outline, for a control that sits in a row of fields. */
+  readonly fieldFill: string;
+  readonly fieldBorder: string;
 }
 
 declare module '@mui/material/styles' {
@@ -127,6 +130,8 @@ function appPalette(dark: boolean): AppPalette {
         bar: DARK_BACKGROUND,
         barIdle: alpha('#FFFFFF', 0.5),
         onboardingDisc: '#0F3138',
+        fieldFill: DARK_SURFACE,
+        fieldBorder: whiteAt(25),
       }
     : {
         ...shared,
@@ -144,6 +149,8 @@ function appPalette(dark: boolean): AppPalette {
         bar: '#FFFFFF',
         barIdle: '#64748B',
         onboardingDisc: '#DCF2ED',
+        fieldFill: LIGHT_FIELD,
+        fieldBorder: LIGHT_BORDER,
       };
 }
 
@@ -160,9 +167,10 @@ export function createAppTheme(brightness: Brightness): Theme {
   const surface = dark ? DARK_SURFACE : '#FFFFFF';
   const onSurface = dark ? '#FFFFFF' : INK;
   const divider = dark ? whiteAt(15) : LIGHT_BORDER;
+  const app = appPalette(dark);
   const field = {
-    fill: dark ? DARK_SURFACE : LIGHT_FIELD,
-    enabled: dark ? whiteAt(25) : LIGHT_BORDER,
+    fill: app.fieldFill,
+    enabled: app.fieldBorder,
     hint: dark ? whiteAt(100) : HINT,
   };
   const appBarTitle = { fontFamily: INTER, fontSize: '1.25rem', fontWeight: 700, lineHeight: 1.3 } as const;
@@ -177,7 +185,7 @@ export function createAppTheme(brightness: Brightness): Theme {
         background: { default: screenBackground(brightness), paper: surface },
         text: dark ? { primary: '#FFFFFF' } : { primary: INK },
         divider,
-        app: appPalette(dark),
+        app,
       },
       typography: {
         fontFamily: ROBOTO,

@@ -18,27 +18,21 @@ import { useNotifier } from '../../utils/useNotifier';
 import { useScreenState } from '../../utils/useScreenState';
 import { ActionSheet } from '../../widgets/ActionSheet';
 import { Avatar } from '../../widgets/Avatar';
-import { BottomSheet } from '../../widgets/BottomSheet';
 import { confirm } from '../../widgets/ConfirmDialog';
 import { SearchField } from '../../widgets/form/SearchField';
 import { EmptyView, LoadingView, RetryView } from '../../widgets/StateViews';
 import { TabHeader } from '../../widgets/TabHeader';
 import { VirtualList } from '../../widgets/VirtualList';
 import { openChat } from '../routes';
+import { AddContactSheet } from './AddContactSheet';
 import { ContactsScreenState } from './ContactsScreenState';
 
 const ROW_HEIGHT = 72;
 
 type OptionKey = 'template' | 'call' | 'edit' | 'delete';
 
-/** Until the contact form lands, its sheet only names what it will do. */
-function showContactSheet(navigator: Navigator, contact: Contact | null) {
-  return navigator.showSheet(
-    <BottomSheet title={contact === null ? 'Nouveau contact' : 'Modifier le contact'}>
-      <Box sx={{ height: 120 }} />
-    </BottomSheet>,
-    'contact-form',
-  );
+function showContactSheet(navigator: Navigator, contact: Contact | null, onSaved: () => void) {
+  return navigator.showSheet(<AddContactSheet contact={contact} onSaved={onSaved} />, 'contact-form');
 }
 
 /** The "Contacts" tab: every contact page by page, searched locally, with per-contact actions. */
@@ -53,6 +47,7 @@ export function ContactsScreen() {
       }),
   );
   useNotifier(state);
+  const onSaved = useCallback(() => void state.onSaved(), [state]);
 
   const open = useCallback(
     (contact: Contact, openTemplatePicker = false) =>
@@ -77,10 +72,10 @@ export function ContactsScreen() {
       else if (key === 'call') {
         const link = telLink(contact.phone);
         if (link !== null) services.platform.launcher.openExternal(link);
-      } else if (key === 'edit') void showContactSheet(navigator, contact);
+      } else if (key === 'edit') void showContactSheet(navigator, contact, onSaved);
       else if (key === 'delete') void state.deleteContact(contact);
     },
-    [navigator, open, services, state],
+    [navigator, open, onSaved, services, state],
   );
 
   const list = state.list;
@@ -123,7 +118,7 @@ export function ContactsScreen() {
         </Box>
         <ButtonBase
           aria-label="Nouveau contact"
-          onClick={() => void showContactSheet(navigator, null)}
+          onClick={() => void showContactSheet(navigator, null, onSaved)}
           sx={{
             width: 46,
             height: 46,

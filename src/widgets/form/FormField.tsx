@@ -84,7 +84,8 @@ export function FormField(props: FormFieldProps) {
         }}
       />
       {props.helperText !== undefined && (
-        <FormHelperText id={helperId} sx={{ textAlign: 'end', mr: 0.5 }}>
+        // An error reads from the start of the line; a counter sits at its end.
+        <FormHelperText id={helperId} sx={props.error ? { ml: 0.5 } : { textAlign: 'end', mr: 0.5 }}>
           {props.helperText}
         </FormHelperText>
       )}

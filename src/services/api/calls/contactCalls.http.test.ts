@@ -147,6 +147,11 @@ describe('the contact drawer against the stand-in', () => {
     const [added] = (await api.fetchContacts(null, 1, { search: 'Ramatoulaye' })).contacts;
     expect(added).toMatchObject({ name: 'Ramatoulaye Ka', phone: '221770001122' });
     expect(await api.updateContact({ ...fields, last_name: 'Kâ', contact_uid: added?.uid ?? '' })).toBe(true);
+    expect(await api.fetchContactDetails(added?.uid ?? '')).toMatchObject({
+      email: null,
+      language_code: 'fr',
+      country: 'Sénégal',
+    });
     expect((await api.fetchAllContactsSimple()).some((c) => c.name === 'Ramatoulaye Kâ')).toBe(true);
 
     expect(await api.fetchMessages('c-demo-2')).not.toBeNull();
