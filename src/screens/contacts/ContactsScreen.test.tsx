@@ -33,6 +33,7 @@ async function setup(contacts: Contact[]) {
   const api = {
     fetchContacts: vi.fn(async (): Promise<ContactsPage> => ({ contacts, nextPage: 0 })),
     deleteContact: vi.fn(async () => true),
+    fetchContactDetails: vi.fn(async () => null),
   };
   const t = renderScreen(<ContactsScreen />, { name: 'contacts', services: { api } });
   await screen.findByRole('button', { name: `Options de ${contacts[0]!.name || contacts[0]!.phone}` });
