@@ -1,9 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { SEED_NOW } from '../dev-backend/data/seed';
 import type { DevBackendControls } from '../dev-backend/testClient';
 import { expect, test } from './fixtures';
 import { failRoute, waitForRequests, watchRowCount } from './helpers';
-import { signIn } from './session';
+import { openContacts, signIn } from './session';
 import { keepScreenshot } from './shellSupport';
 
 const CONTACTS_DATA = { method: 'GET', path: 'vendor/contact/contacts-data' } as const;
@@ -20,17 +20,6 @@ function contacts(count: number) {
       waId: `22177${String(1_000_000 + i + 1)}`,
     })),
   ];
-}
-
-/** Signs in, clears the log of the first tab's loads, and opens "Contacts". */
-async function openContacts(page: Page, controls: DevBackendControls, theme?: 'light' | 'dark') {
-  await signIn(page, 'owner', theme);
-  await expect(page.getByRole('tab', { name: 'Contacts' })).toBeVisible();
-  await controls.clearRequests();
-  await page.getByRole('tab', { name: 'Contacts' }).click();
-  const panel = page.locator('[role="tabpanel"][data-tab="2"]');
-  await expect(panel.getByRole('heading', { name: 'Contacts' })).toBeVisible();
-  return panel;
 }
 
 const row = (panel: Locator, uid: string) => panel.locator(`[data-uid="${uid}"]`);

@@ -38,6 +38,21 @@ export async function openDiscussions(page: Page, account: DemoAccount = 'owner'
   return panel;
 }
 
+/** Signs in as the owner, clears the log of the first tab's loads, and opens "Contacts". */
+export async function openContacts(
+  page: Page,
+  controls: DevBackendControls,
+  theme?: 'light' | 'dark',
+): Promise<Locator> {
+  await signIn(page, 'owner', theme);
+  await expect(page.getByRole('tab', { name: 'Contacts' })).toBeVisible();
+  await controls.clearRequests();
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  const panel = page.locator('[role="tabpanel"][data-tab="2"]');
+  await expect(panel.getByRole('heading', { name: 'Contacts' })).toBeVisible();
+  return panel;
+}
+
 interface SessionProbe {
   IndexedDbPreferences: new () => { set(key: string, value: string | number | boolean): Promise<void> };
   IndexedDbSecureStore: new () => { write(key: string, value: string): Promise<void> };

@@ -65,6 +65,8 @@ const CountryRow = memo(function CountryRow({ country, selected, onPick }: Count
       sx={{
         width: '100%',
         height: ROW_HEIGHT,
+        // A button does not take the page's font by itself.
+        font: 'inherit',
         justifyContent: 'flex-start',
         gap: 1.5,
         px: 2.5,
