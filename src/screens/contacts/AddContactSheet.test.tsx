@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../models/Contact';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import type { ContactsPage } from '../../services/api/calls/contactCalls';
 import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/renderScreen';
+import { giveScrollersHeight } from '../../test/scrollerViewport';
 import type { JsonObject } from '../../utils/json';
 import { ContactsScreen } from './ContactsScreen';
 
@@ -16,20 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => memory.restore());
 
-// jsdom lays nothing out; the lists need a viewport height to know which rows are on screen.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.testid === 'contacts-scroller' || this.dataset.testid === 'country-scroller'
-        ? 700
-        : 0;
-    },
-  });
-});
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
-});
+giveScrollersHeight('contacts-scroller', 'country-scroller');
 
 async function setup(details: () => Promise<JsonObject | null> = async () => null) {
   const save = deferred<boolean>();

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { isValidElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../../models/Contact';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform';
 import type { ContactsPage } from '../../services/api/calls/contactCalls';
 import { renderScreen } from '../../test/renderScreen';
+import { giveScrollersHeight } from '../../test/scrollerViewport';
 import { ContactsScreen } from './ContactsScreen';
 
 const AWA = new Contact({ uid: 'a1', name: 'Awa Diop', phone: '+225 07 01 02 03 04' });
@@ -16,18 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => memory.restore());
 
-// jsdom lays nothing out; the list needs a viewport height to know which rows are on screen.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.testid === 'contacts-scroller' ? 700 : 0;
-    },
-  });
-});
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
-});
+giveScrollersHeight('contacts-scroller');
 
 async function setup(contacts: Contact[]) {
   const api = {
