@@ -184,7 +184,8 @@ function demoOrders(base: SeedBase): Order[] {
     additionalFee: fee,
     additionalFeeLabel: 'Livraison / Frais',
     deliveryAddress: address,
-    deliveryDate: '',
+    // One order carries a delivery date, which an edit must send back unchanged.
+    deliveryDate: i === 0 ? base.localTimeAfter(2 * 24 * 60).slice(0, 10) : '',
     currency: 'CFA',
     createdAt: base.minutesBefore(Math.round(days * 24 * 60)),
   }));

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import type { Contact } from '../models/Contact';
 import { lazyScreen } from '../navigation/lazyScreen';
 import type { Navigator } from '../navigation/Navigator';
+import type { OrderSheetProps } from './commerce/OrderCreationSheetState';
 
 const ChatBoxScreen = lazyScreen('chat', () => import('./chat/ChatBoxScreen').then((m) => m.ChatBoxScreen));
 const NotificationsScreen = lazyScreen('notifications', () =>
@@ -16,6 +17,9 @@ const TicketDetailScreen = lazyScreen('ticket', () =>
 );
 const ResourceListScreen = lazyScreen('resources', () =>
   import('./support/ResourceListScreen').then((m) => m.ResourceListScreen),
+);
+const OrderCreationSheet = lazyScreen('order-sheet', () =>
+  import('./commerce/OrderCreationSheet').then((m) => m.OrderCreationSheet),
 );
 
 /** One conversation; resolves with its newest message's text when it returns one. */
@@ -44,4 +48,9 @@ export function openTicket(navigator: Navigator, ticketUid: string, subject: str
 
 export function openResources(navigator: Navigator) {
   return navigator.push(createElement(ResourceListScreen, {}), 'resources');
+}
+
+/** The order sheet over the top page: a new order for the contact, or `initialOrder` edited. */
+export function openOrderCreationSheet(navigator: Navigator, props: OrderSheetProps): Promise<unknown> {
+  return navigator.showSheet(createElement(OrderCreationSheet, props), 'order-sheet');
 }

@@ -80,6 +80,14 @@ export interface AppPalette {
   /** A text field's fill and outline, for a control that sits in a row of fields. */
   readonly fieldFill: string;
   readonly fieldBorder: string;
+  /** The order sheet's own accent: its marks, the total, the main button. */
+  readonly orderAccent: string;
+  /** Text and icons on the order accent. */
+  readonly onOrderAccent: string;
+  /** The order sheet's ground. */
+  readonly orderSheet: string;
+  /** A line card on the order sheet. */
+  readonly orderCard: string;
 }
 
 declare module '@mui/material/styles' {
@@ -112,6 +120,8 @@ function appPalette(dark: boolean): AppPalette {
     errorBoxText: '#991B1B',
     dotIdle: HINT,
     messageNeutral: '#323232',
+    orderAccent: '#2DD4BF',
+    onOrderAccent: '#042F2E',
   };
   return dark
     ? {
@@ -132,6 +142,8 @@ function appPalette(dark: boolean): AppPalette {
         onboardingDisc: '#0F3138',
         fieldFill: DARK_SURFACE,
         fieldBorder: whiteAt(25),
+        orderSheet: DARK_BACKGROUND,
+        orderCard: DARK_SURFACE,
       }
     : {
         ...shared,
@@ -151,6 +163,8 @@ function appPalette(dark: boolean): AppPalette {
         onboardingDisc: '#DCF2ED',
         fieldFill: LIGHT_FIELD,
         fieldBorder: LIGHT_BORDER,
+        orderSheet: '#FFFFFF',
+        orderCard: LIGHT_BACKGROUND,
       };
 }
 

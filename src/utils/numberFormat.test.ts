@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formatCompactNumber, formatMoney } from './numberFormat';
+import { formatCompactNumber, formatMoney, formatPlainCfa, roundHalfAwayFromZero } from './numberFormat';
 
 describe('formatCompactNumber', () => {
   it.each<[number, string]>([
@@ -17,6 +17,7 @@ describe('formatCompactNumber', () => {
     [-0.4, '-0'],
     [0.4, '0'],
     [-999999.6, '-1 000 000'],
+    [25 * 2.3, '58'],
     [1e21, '1 000 000 000 000 000 000 000'],
     [Number.NaN, '0'],
     [Number.POSITIVE_INFINITY, '0'],
@@ -52,5 +53,46 @@ describe('formatMoney', () => {
 
   it('never throws', () => {
     fc.assert(fc.property(fc.double(), (n) => void formatMoney(n)));
+  });
+});
+
+describe('roundHalfAwayFromZero', () => {
+  it.each<[number, number]>([
+    [2.5, 3],
+    [-2.5, -3],
+    [2.4999, 2],
+    [25 * 2.3, 58],
+    [-(25 * 2.3), -58],
+    [0.1 + 0.2, 0],
+    [1.0000004 + 0.4999999, 2],
+    [2 ** 53, 2 ** 53],
+    [1e21, 1e21],
+  ])('rounds %d to %d', (n, rounded) => {
+    expect(roundHalfAwayFromZero(n)).toBe(rounded);
+  });
+
+  it('never moves a value by more than a half and a millionth', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (n) => {
+        const rounded = roundHalfAwayFromZero(n);
+        expect(Number.isInteger(rounded)).toBe(true);
+        expect(Math.abs(rounded - n)).toBeLessThanOrEqual(0.500001);
+      }),
+    );
+  });
+});
+
+describe('formatPlainCfa', () => {
+  it.each<[number, string]>([
+    [2500, '2500 CFA'],
+    [2500.5, '2501 CFA'],
+    [1000000, '1000000 CFA'],
+    [1999.6, '2000 CFA'],
+    [-2.5, '-3 CFA'],
+    [-0.4, '0 CFA'],
+    [1e21, '1000000000000000000000 CFA'],
+    [Number.NaN, '0 CFA'],
+  ])('writes %d as %j', (n, text) => {
+    expect(formatPlainCfa(n)).toBe(text);
   });
 });

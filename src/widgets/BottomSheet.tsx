@@ -13,6 +13,8 @@ export interface BottomSheetProps {
   readonly label?: string;
   /** A CSS height such as "75%"; unset, the sheet is as tall as its content. */
   readonly height?: string;
+  /** The sheet's ground, a theme colour such as "app.orderSheet"; the paper colour when not given. */
+  readonly ground?: string;
   readonly children: ReactNode;
 }
 
@@ -21,7 +23,7 @@ export interface BottomSheetProps {
  * title, swipe down, back, Escape or a tap outside closes it. It sits above the on-screen
  * keyboard, as the page's viewport shrinks with the keyboard.
  */
-export function BottomSheet({ title, label, height, children }: BottomSheetProps) {
+export function BottomSheet({ title, label, height, ground, children }: BottomSheetProps) {
   const overlay = useOverlay();
   const close = () => overlay.close();
   return (
@@ -40,7 +42,7 @@ export function BottomSheet({ title, label, height, children }: BottomSheetProps
             maxHeight: 'calc(100% - env(safe-area-inset-top) - 24px)',
             borderTopLeftRadius: title ? 24 : 20,
             borderTopRightRadius: title ? 24 : 20,
-            bgcolor: 'background.paper',
+            bgcolor: ground ?? 'background.paper',
             backgroundImage: 'none',
             display: 'flex',
             flexDirection: 'column',

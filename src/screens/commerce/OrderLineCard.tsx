@@ -1,0 +1,86 @@
+import RemoveIcon from '@mui/icons-material/CancelRounded';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcardOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { memo } from 'react';
+import { INTER } from '../../theme/appTheme';
+import { FormField } from '../../widgets/form/FormField';
+import type { LineErrors, OrderCreationSheetState, OrderLine } from './OrderCreationSheetState';
+
+export interface OrderLineCardProps {
+  readonly state: OrderCreationSheetState;
+  readonly line: OrderLine;
+  /** Its place on the sheet, from 0. */
+  readonly index: number;
+  readonly errors: LineErrors;
+  readonly removable: boolean;
+}
+
+/** One line of the order: its name, quantity and unit price. Re-drawn only when its line changes. */
+export const OrderLineCard = memo(function OrderLineCard({
+  state,
+  line,
+  index,
+  errors,
+  removable,
+}: OrderLineCardProps) {
+  const title = `Produit ${index + 1}`;
+  return (
+    <Box
+      role="group"
+      aria-label={title}
+      sx={{
+        display: 'grid',
+        gap: 1.5,
+        p: 2,
+        borderRadius: 4,
+        bgcolor: 'app.orderCard',
+        border: 1,
+        borderColor: 'app.surfaceBorder',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 32 }}>
+        <Box sx={{ flex: 1, fontFamily: INTER, fontSize: 15, fontWeight: 700, color: 'app.text' }}>
+          {title}
+        </Box>
+        {removable && (
+          <IconButton
+            aria-label={`Retirer le produit ${index + 1}`}
+            size="small"
+            onClick={() => state.removeLine(line.key)}
+            sx={{ mr: -0.5 }}
+          >
+            <RemoveIcon sx={{ color: 'error.main' }} />
+          </IconButton>
+        )}
+      </Box>
+      <FormField
+        label="Nom du produit / service"
+        placeholder="ex: T-Shirt Coton Noir"
+        icon={CardGiftcardIcon}
+        value={line.name}
+        onChange={(v) => state.setName(line.key, v)}
+        error={errors.name !== undefined}
+        helperText={errors.name}
+      />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 2fr', gap: 1.5, alignItems: 'start' }}>
+        <FormField
+          label="Quantité"
+          value={line.quantity}
+          onChange={(v) => state.setQuantity(line.key, v)}
+          input={{ inputMode: 'numeric', autoComplete: 'off' }}
+          error={errors.quantity !== undefined}
+          helperText={errors.quantity}
+        />
+        <FormField
+          label="Prix unitaire (CFA)"
+          value={line.price}
+          onChange={(v) => state.setPrice(line.key, v)}
+          input={{ inputMode: 'decimal', autoComplete: 'off' }}
+          error={errors.price !== undefined}
+          helperText={errors.price}
+        />
+      </Box>
+    </Box>
+  );
+});
