@@ -50,7 +50,7 @@ export function OrderCreationSheet(props: OrderSheetProps) {
             placeItems: 'center',
             width: 44,
             height: 44,
-            borderRadius: 3,
+            borderRadius: '14px',
             bgcolor: 'app.orderCard',
             color: 'app.orderAccent',
           }}
@@ -60,7 +60,7 @@ export function OrderCreationSheet(props: OrderSheetProps) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box
             component="h2"
-            sx={{ m: 0, fontFamily: INTER, fontSize: 19, fontWeight: 700, color: 'app.text' }}
+            sx={{ m: 0, fontFamily: INTER, fontSize: 17, fontWeight: 700, color: 'app.text' }}
           >
             {TITLE}
           </Box>
@@ -142,7 +142,7 @@ export function OrderCreationSheet(props: OrderSheetProps) {
             gap: 2,
             px: 2,
             py: 1.75,
-            borderRadius: 4,
+            borderRadius: '16px',
             border: 1,
             borderColor: 'app.orderAccent',
             bgcolor: 'app.orderCard',

@@ -33,7 +33,7 @@ export const OrderLineCard = memo(function OrderLineCard({
         display: 'grid',
         gap: 1.5,
         p: 2,
-        borderRadius: 4,
+        borderRadius: '18px',
         bgcolor: 'app.orderCard',
         border: 1,
         borderColor: 'app.surfaceBorder',
