@@ -185,7 +185,7 @@ function demoOrders(base: SeedBase): Order[] {
     additionalFeeLabel: 'Livraison / Frais',
     deliveryAddress: address,
     // One order carries a delivery date, which an edit must send back unchanged.
-    deliveryDate: i === 0 ? base.localTimeAfter(2 * 24 * 60).slice(0, 10) : '',
+    deliveryDate: i === 0 ? base.localTimeAfter(2 * 24 * 60) : '',
     currency: 'CFA',
     createdAt: base.minutesBefore(Math.round(days * 24 * 60)),
   }));
