@@ -44,9 +44,12 @@ describe('the demo conversations', () => {
       ]),
     );
     expect(seed.messages.some((m) => m.isSystem)).toBe(true);
+    const referrals = seed.messages.flatMap((m) =>
+      typeof m.extra === 'object' && m.extra !== null && 'referral' in m.extra ? [m.extra.referral] : [],
+    );
     expect(
-      seed.messages.some((m) => typeof m.extra === 'object' && m.extra !== null && 'referral' in m.extra),
-    ).toBe(true);
+      new Set(referrals.map((r) => String((r as { media_type?: unknown }).media_type).toLowerCase())),
+    ).toEqual(new Set(['image', 'video']));
     expect(seed.messages.some((m) => m.status === 'failed')).toBe(true);
     for (const m of seed.messages) {
       expect(contactUids).toContain(m.contactUid);

@@ -103,6 +103,21 @@ const SCRIPTS: ReadonlyArray<readonly Step[]> = [
     { incoming: false, text: 'Conversation assignée à Moussa Sarr', system: true },
   ],
   [
+    {
+      incoming: true,
+      text: `Sac en cuir artisanal\n${SEPARATOR}\nBonjour, je viens de voir la vidéo du sac en cuir.`,
+      extra: {
+        // The second keys of each value, as some ads carry them.
+        referral: {
+          source_type: 'ad',
+          source_url: 'https://fb.me/maison-awa-sac-cuir',
+          title: 'Sac en cuir artisanal',
+          description: 'Fait main à Dakar, livraison offerte',
+          media_type: 'VIDEO',
+          thumbnail_url: media('pub-sac-cuir.png'),
+        },
+      },
+    },
     { incoming: false, text: 'Démonstration du sac en cuir', type: 'video', mediaUrl: media('sac-cuir.mp4') },
     { incoming: true, text: 'Magnifique ! Quel prix ?' },
     { incoming: false, text: '25 000 CFA, livraison offerte à Dakar.' },

@@ -1,6 +1,7 @@
 import { frFR as coreFr } from '@mui/material/locale';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
+import { chatPalette } from './chatPalette';
 
 export type Brightness = 'light' | 'dark';
 
@@ -200,6 +201,7 @@ export function createAppTheme(brightness: Brightness): Theme {
         text: dark ? { primary: '#FFFFFF' } : { primary: INK },
         divider,
         app,
+        chat: chatPalette(dark, { accent: ACCENT, darkSurface: DARK_SURFACE, ink: INK }),
       },
       typography: {
         fontFamily: ROBOTO,

@@ -13,12 +13,19 @@ export interface PressHandlers {
   onContextMenu(e: MouseEvent): void;
 }
 
+/** Where a long press was made, in the page's viewport coordinates. */
+export interface PressPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 /**
  * A tap and a long press on one control. A press held still for half a second is a long
  * press, and the click that may follow it is swallowed; the context menu event (a long
- * touch on Android, a right click, the menu key) is one too.
+ * touch on Android, a right click, the menu key) is one too. The long press gets the point
+ * where the finger went down (or where the context menu was asked).
  */
-export function useLongPress(onTap: () => void, onLongPress: () => void): PressHandlers {
+export function useLongPress(onTap: () => void, onLongPress: (point: PressPoint) => void): PressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -29,10 +36,10 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): PressH
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
-  const fire = () => {
+  const fire = (point: PressPoint) => {
     cancel();
     fired.current = true;
-    callbacks.current.onLongPress();
+    callbacks.current.onLongPress(point);
   };
 
   useEffect(
@@ -46,9 +53,10 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): PressH
     onPointerDown(e) {
       fired.current = false;
       if (e.button !== 0) return;
-      start.current = { x: e.clientX, y: e.clientY };
+      const point = { x: e.clientX, y: e.clientY };
+      start.current = point;
       cancel();
-      timer.current = setTimeout(fire, LONG_PRESS_MS);
+      timer.current = setTimeout(() => fire(point), LONG_PRESS_MS);
     },
     onPointerMove(e) {
       const s = start.current;
@@ -68,7 +76,7 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): PressH
     },
     onContextMenu(e) {
       e.preventDefault();
-      if (!fired.current) fire();
+      if (!fired.current) fire({ x: e.clientX, y: e.clientY });
     },
   };
 }

@@ -1,0 +1,95 @@
+// The conversation's own colours: bubbles, marks, the referral card, the document tile and the
+// actions popup. Screens read them as `chat.<name>`.
+import { alpha } from '@mui/material/styles';
+
+export interface ChatPalette {
+  /** Behind an outgoing bubble: light green, the primary colour in the dark. */
+  readonly outgoing: string;
+  readonly onOutgoing: string;
+  /** Behind an incoming bubble: light grey, dark slate in the dark. */
+  readonly incoming: string;
+  readonly onIncoming: string;
+  /** A read message's mark and the quoted reply's bar and author. */
+  readonly teal: string;
+  /** Behind a quoted reply. */
+  readonly quoteFill: string;
+  readonly systemPill: string;
+  readonly onSystemPill: string;
+  /** The advertiser's blue of the referral card. */
+  readonly advertiser: string;
+  readonly advertiserTint: string;
+  readonly referralFill: string;
+  readonly referralBorder: string;
+  /** The document tile. */
+  readonly indigo: string;
+  readonly indigoTint: string;
+  /** An image box while its picture loads, or when it failed. */
+  readonly mediaPlaceholder: string;
+  readonly mediaBorder: string;
+  /** The dark disc under a play mark, and the mark on it. */
+  readonly playDisc: string;
+  readonly onPlayDisc: string;
+  /** The dim layer behind the actions popup. */
+  readonly popupBarrier: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    chat: ChatPalette;
+  }
+  interface PaletteOptions {
+    chat?: ChatPalette;
+  }
+}
+
+const TEAL = '#0D9488';
+const FACEBOOK_BLUE = '#1877F2';
+const INDIGO = '#6366F1';
+
+/** The app's base colours it builds on, handed over by the app theme. */
+export interface ChatBase {
+  readonly accent: string;
+  readonly darkSurface: string;
+  readonly ink: string;
+}
+
+export function chatPalette(dark: boolean, { accent, darkSurface, ink }: ChatBase): ChatPalette {
+  const shared = {
+    systemPill: '#E2E8F0',
+    onSystemPill: '#111827',
+    advertiser: FACEBOOK_BLUE,
+    advertiserTint: alpha(FACEBOOK_BLUE, 0.12),
+    indigo: INDIGO,
+    indigoTint: alpha(INDIGO, dark ? 0.22 : 0.1),
+    playDisc: alpha('#000000', 0.55),
+    onPlayDisc: '#FFFFFF',
+    popupBarrier: alpha('#000000', 0.1),
+  };
+  return dark
+    ? {
+        ...shared,
+        outgoing: accent,
+        onOutgoing: '#FFFFFF',
+        incoming: '#334155',
+        onIncoming: '#F1F5F9',
+        teal: '#5EEAD4',
+        quoteFill: alpha('#000000', 0.18),
+        referralFill: alpha('#FFFFFF', 0.06),
+        referralBorder: alpha('#FFFFFF', 0.12),
+        mediaPlaceholder: darkSurface,
+        mediaBorder: alpha('#FFFFFF', 0.12),
+      }
+    : {
+        ...shared,
+        outgoing: '#D9FDD3',
+        onOutgoing: ink,
+        incoming: '#F1F5F9',
+        onIncoming: ink,
+        teal: TEAL,
+        quoteFill: alpha('#000000', 0.05),
+        referralFill: alpha('#000000', 0.03),
+        referralBorder: alpha('#000000', 0.08),
+        mediaPlaceholder: '#E2E8F0',
+        mediaBorder: alpha('#000000', 0.08),
+      };
+}
