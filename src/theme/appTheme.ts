@@ -89,6 +89,9 @@ export interface AppPalette {
   readonly orderSheet: string;
   /** A line card on the order sheet. */
   readonly orderCard: string;
+  /** A notice: the light grey bottom message whose look is the same for success and failure. */
+  readonly notice: string;
+  readonly onNotice: string;
 }
 
 declare module '@mui/material/styles' {
@@ -123,6 +126,8 @@ function appPalette(dark: boolean): AppPalette {
     messageNeutral: '#323232',
     orderAccent: '#2DD4BF',
     onOrderAccent: '#042F2E',
+    notice: '#E5E7EB',
+    onNotice: '#1F2937',
   };
   return dark
     ? {

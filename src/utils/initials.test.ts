@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initials } from './initials';
+import { initialLetter, initials } from './initials';
 
 describe('initials', () => {
   it.each([
@@ -22,5 +22,17 @@ describe('initials', () => {
     ['Awa  Diop', 'A'],
   ])('with "?" for a blank name, %j gives %s', (name, shown) => {
     expect(initials(name, '?')).toBe(shown);
+  });
+});
+
+describe('initialLetter', () => {
+  it.each([
+    ['élodie', 'É'],
+    ['awa diop', 'A'],
+    ['😀 Sourire', '😀'],
+    ['👩‍👩‍👧 Famille', '👩‍👩‍👧'],
+    ['', 'C'],
+  ])('%j gives %s', (name, shown) => {
+    expect(initialLetter(name)).toBe(shown);
   });
 });

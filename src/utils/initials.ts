@@ -1,3 +1,5 @@
+import { takeGraphemes } from './graphemes';
+
 /** `blank` for a blank name ("C" unless told), else the first letters of the first two words, upper-cased. */
 export function initials(name: string, blank = 'C'): string {
   const trimmed = name.trim();
@@ -8,4 +10,9 @@ export function initials(name: string, blank = 'C'): string {
     .map((part) => [...part][0] ?? '')
     .join('')
     .toUpperCase();
+}
+
+/** The name's first character as the user sees it, upper-cased; "C" for an empty name. */
+export function initialLetter(name: string): string {
+  return takeGraphemes(name, 1).toUpperCase() || 'C';
 }

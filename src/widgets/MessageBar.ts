@@ -1,6 +1,7 @@
 import { Notifier } from '../utils/Notifier';
 
-export type MessageKind = 'success' | 'error' | 'neutral';
+/** `notice`: one look for success and failure alike, dark text on light grey (the contact drawer's). */
+export type MessageKind = 'success' | 'error' | 'neutral' | 'notice';
 
 export interface BarMessage {
   readonly id: number;

@@ -8,7 +8,11 @@ const BACKGROUNDS = {
   success: 'primary.main',
   error: 'app.failed',
   neutral: 'app.messageNeutral',
+  notice: 'app.notice',
 } as const;
+
+const NOTICE_TEXT = { color: 'app.onNotice', fontWeight: 600 } as const;
+const PLAIN_TEXT = { color: 'app.onAccent' } as const;
 
 export function MessageBarView({ bar }: { bar: MessageBar }) {
   useNotifier(bar);
@@ -35,7 +39,11 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
         role="status"
         data-kind={message.kind}
         message={message.text}
-        sx={{ bgcolor: BACKGROUNDS[message.kind], color: 'app.onAccent', fontSize: 14 }}
+        sx={{
+          bgcolor: BACKGROUNDS[message.kind],
+          fontSize: 14,
+          ...(message.kind === 'notice' ? NOTICE_TEXT : PLAIN_TEXT),
+        }}
       />
     </Snackbar>
   );

@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -21,6 +22,8 @@ export interface PageScaffoldProps {
   readonly centerTitle?: boolean;
   /** The bar lets the page's ground (a wallpaper) show through. */
   readonly transparent?: boolean;
+  /** The title and subtitle become one button, such as a conversation's header opening its contact. */
+  readonly onTitleClick?: () => void;
   readonly children: ReactNode;
 }
 
@@ -36,6 +39,7 @@ export function PageScaffold({
   backLabel = 'Retour',
   centerTitle = false,
   transparent = false,
+  onTitleClick,
   children,
 }: PageScaffoldProps) {
   const navigator = useNavigator();
@@ -55,10 +59,12 @@ export function PageScaffold({
             <ArrowBack />
           </IconButton>
           <Box
+            {...(onTitleClick ? { component: ButtonBase, onClick: onTitleClick } : {})}
             sx={{
               minWidth: 0,
               flex: centerTitle ? undefined : 1,
               textAlign: centerTitle ? 'center' : 'start',
+              ...(onTitleClick ? { display: 'block', borderRadius: 2, px: 0.5, mx: -0.5 } : {}),
             }}
           >
             <Typography

@@ -1,5 +1,7 @@
 import type { Contact } from '../../models/Contact';
+import { PageScaffold } from '../../widgets/PageScaffold';
 import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { ContactDrawerButton, useContactDrawer } from './ContactDrawerButton';
 
 export interface ChatBoxScreenProps {
   readonly contact: Contact;
@@ -9,5 +11,14 @@ export interface ChatBoxScreenProps {
 
 /** One conversation; its messages come later. It returns nothing when it closes. */
 export function ChatBoxScreen({ contact }: ChatBoxScreenProps) {
-  return <PlaceholderScreen title={contact.name} />;
+  const openDrawer = useContactDrawer(contact);
+  return (
+    <PageScaffold
+      title={contact.name}
+      onTitleClick={openDrawer}
+      actions={<ContactDrawerButton onOpen={openDrawer} />}
+    >
+      <PlaceholderScreen title={contact.name} />
+    </PageScaffold>
+  );
 }

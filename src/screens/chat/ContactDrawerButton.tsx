@@ -1,0 +1,35 @@
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import Button from '@mui/material/Button';
+import { useCallback } from 'react';
+import type { Contact } from '../../models/Contact';
+import { useNavigator } from '../../navigation/NavigatorView';
+import { type ContactInfoDrawerProps, openContactDrawer } from '../contacts/ContactInfoDrawer';
+
+type DrawerHooks = Partial<Omit<ContactInfoDrawerProps, 'contact'>>;
+
+/** Opens the contact drawer of a conversation; a hook not given does nothing. */
+export function useContactDrawer(contact: Contact, hooks: DrawerHooks = {}): () => void {
+  const navigator = useNavigator();
+  const { onChanged, onBlockChanged, onEditOrder } = hooks;
+  return useCallback(() => {
+    void openContactDrawer(navigator, {
+      contact,
+      onChanged: onChanged ?? (() => {}),
+      onBlockChanged: onBlockChanged ?? (() => {}),
+      onEditOrder: onEditOrder ?? (() => {}),
+    });
+  }, [navigator, contact, onChanged, onBlockChanged, onEditOrder]);
+}
+
+/** The conversation header's "Contact" button. */
+export function ContactDrawerButton({ onOpen }: { onOpen: () => void }) {
+  return (
+    <Button
+      onClick={onOpen}
+      startIcon={<PersonOutlinedIcon />}
+      sx={{ color: 'primary.main', fontWeight: 600, borderRadius: 5, px: 1.5 }}
+    >
+      Contact
+    </Button>
+  );
+}

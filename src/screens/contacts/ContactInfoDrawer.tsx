@@ -1,0 +1,117 @@
+import AlarmOutlinedIcon from '@mui/icons-material/AlarmOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
+import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
+import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
+import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import { createElement } from 'react';
+import type { Contact } from '../../models/Contact';
+import type { Navigator } from '../../navigation/Navigator';
+import { useOverlay } from '../../navigation/NavigatorView';
+import { useAppServices } from '../../services/AppServices';
+import type { JsonObject } from '../../utils/json';
+import { useScreenState } from '../../utils/useScreenState';
+import { LoadingView } from '../../widgets/StateViews';
+import { AgentSection, DetailsSections } from './ContactDetailsSections';
+import { DrawerSection, ProfileCard } from './ContactDrawerParts';
+import { ContactInfoDrawerState } from './ContactInfoDrawerState';
+
+export interface ContactInfoDrawerProps {
+  readonly contact: Contact;
+  /** A save changed the contact: the conversation reloads silently. */
+  readonly onChanged: () => void;
+  /** The contact was blocked (true) or unblocked (false). */
+  readonly onBlockChanged: (blocked: boolean) => void;
+  /** The order to edit, exactly as listed; the drawer has closed already. */
+  readonly onEditOrder: (order: JsonObject) => void;
+}
+
+/** Opens the drawer from the trailing edge, over the conversation; back closes it. */
+export function openContactDrawer(navigator: Navigator, props: ContactInfoDrawerProps): Promise<unknown> {
+  return navigator.showSheet(createElement(ContactInfoDrawer, props), 'contact-drawer');
+}
+
+/** The contact's options beside its conversation: each section saves on its own. */
+export function ContactInfoDrawer(props: ContactInfoDrawerProps) {
+  const overlay = useOverlay();
+  return (
+    <Drawer
+      anchor="right"
+      open={overlay.open}
+      onClose={() => overlay.close()}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Options du Contact',
+          sx: { width: '85%', bgcolor: 'background.default', backgroundImage: 'none' },
+        },
+        transition: { onExited: overlay.exited },
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          pt: 'calc(8px + env(safe-area-inset-top))',
+          pb: 1,
+          borderBottom: 1,
+          borderColor: 'app.surfaceBorder',
+          bgcolor: 'background.paper',
+        }}
+      >
+        <IconButton aria-label="Fermer" onClick={() => overlay.close()}>
+          <CloseIcon />
+        </IconButton>
+        <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: 'app.text' }}>
+          Options du Contact
+        </Box>
+      </Box>
+      <DrawerBody {...props} />
+    </Drawer>
+  );
+}
+
+function DrawerBody({ contact, onChanged, onBlockChanged }: ContactInfoDrawerProps) {
+  const services = useAppServices();
+  const state = useScreenState(
+    () =>
+      new ContactInfoDrawerState({
+        contact,
+        api: services.api,
+        showMessage: services.showMessage,
+        now: () => new Date(),
+        onChanged,
+        onBlockChanged,
+      }),
+  );
+  if (state.isLoading) return <LoadingView />;
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => e.preventDefault()}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        px: 2,
+        pt: 2,
+        pb: 'calc(32px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <ProfileCard contact={contact} />
+      <AgentSection state={state} />
+      <DetailsSections state={state} />
+      <DrawerSection icon={<LocalOfferOutlinedIcon />} title="Étiquettes" />
+      <DrawerSection icon={<AlarmOutlinedIcon />} title="Rappels" />
+      <DrawerSection icon={<StickyNote2OutlinedIcon />} title="Notes internes" />
+      <DrawerSection icon={<GroupsOutlinedIcon />} title="Groupes de Contacts" />
+      <DrawerSection icon={<ShoppingBagOutlinedIcon />} title="Commandes du client" />
+    </Box>
+  );
+}
