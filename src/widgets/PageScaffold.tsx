@@ -1,7 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -22,7 +21,10 @@ export interface PageScaffoldProps {
   readonly centerTitle?: boolean;
   /** The bar lets the page's ground (a wallpaper) show through. */
   readonly transparent?: boolean;
-  /** The title and subtitle become one button, such as a conversation's header opening its contact. */
+  /**
+   * A tap on the title and subtitle, such as a conversation's header opening its contact; the page
+   * also offers a button for it, since the title stays a heading.
+   */
   readonly onTitleClick?: () => void;
   readonly children: ReactNode;
 }
@@ -59,12 +61,12 @@ export function PageScaffold({
             <ArrowBack />
           </IconButton>
           <Box
-            {...(onTitleClick ? { component: ButtonBase, onClick: onTitleClick } : {})}
+            onClick={onTitleClick}
             sx={{
               minWidth: 0,
               flex: centerTitle ? undefined : 1,
               textAlign: centerTitle ? 'center' : 'start',
-              ...(onTitleClick ? { display: 'block', borderRadius: 2, px: 0.5, mx: -0.5 } : {}),
+              ...(onTitleClick ? { cursor: 'pointer' } : {}),
             }}
           >
             <Typography

@@ -1,6 +1,5 @@
 import type { Contact } from '../../models/Contact';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
 import { ContactDrawerButton, useContactDrawer } from './ContactDrawerButton';
 
 export interface ChatBoxScreenProps {
@@ -18,7 +17,7 @@ export function ChatBoxScreen({ contact }: ChatBoxScreenProps) {
       onTitleClick={openDrawer}
       actions={<ContactDrawerButton onOpen={openDrawer} />}
     >
-      <PlaceholderScreen title={contact.name} />
+      {null}
     </PageScaffold>
   );
 }
