@@ -16,6 +16,7 @@ import { MemoryPush, noPush, type Push } from './push';
 import { MemorySecureStore } from './secureStore';
 import { MemoryServiceWorker } from './serviceWorker';
 import { browserSystemBars, MemorySystemBars, type SystemBars } from './systemBars';
+import { browserVideoPlayer, MemoryVideoPlayer, type VideoPlayer } from './videoPlayer';
 
 /** Every device capability the app uses, each behind its own small interface. */
 export interface Platform extends CorePlatform {
@@ -30,6 +31,7 @@ export interface Platform extends CorePlatform {
   readonly downloads: Downloads;
   readonly systemBars: SystemBars;
   readonly backButton: BackButton;
+  readonly videoPlayer: VideoPlayer;
   /** Off until start-up installs the deployment's source. */
   readonly push: Push;
 }
@@ -47,6 +49,7 @@ const browserMakers: Makers<Platform> = {
   downloads: () => browserDownloads,
   systemBars: () => browserSystemBars,
   backButton: () => new BrowserBackButton(),
+  videoPlayer: () => browserVideoPlayer,
   push: () => noPush,
 };
 
@@ -76,6 +79,7 @@ export interface MemoryPlatform {
   readonly imageCompressor: FakeImageCompressor;
   readonly systemBars: MemorySystemBars;
   readonly backButton: MemoryBackButton;
+  readonly videoPlayer: MemoryVideoPlayer;
   readonly serviceWorker: MemoryServiceWorker;
   readonly push: MemoryPush;
   readonly localNotifications: MemoryLocalNotifications;
@@ -99,6 +103,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     imageCompressor: new FakeImageCompressor(() => null),
     systemBars: new MemorySystemBars(),
     backButton: new MemoryBackButton(),
+    videoPlayer: new MemoryVideoPlayer(),
     serviceWorker: new MemoryServiceWorker(),
     push: new MemoryPush(),
     localNotifications: new MemoryLocalNotifications(),
