@@ -118,7 +118,14 @@ const SCRIPTS: ReadonlyArray<readonly Step[]> = [
         },
       },
     },
-    { incoming: false, text: 'Démonstration du sac en cuir', type: 'video', mediaUrl: media('sac-cuir.mp4') },
+    {
+      incoming: false,
+      text: 'Démonstration du sac en cuir',
+      type: 'video',
+      mediaUrl: media('sac-cuir.webm'),
+    },
+    // The customer's own video, still being processed: no link yet.
+    { incoming: true, text: '', type: 'video' },
     { incoming: true, text: 'Magnifique ! Quel prix ?' },
     { incoming: false, text: '25 000 CFA, livraison offerte à Dakar.' },
     {

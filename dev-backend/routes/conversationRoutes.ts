@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendRange } from '../byteRange';
 import { isRow, type Row } from '../data/check';
 import { DEMO_MEDIA_PATH } from '../data/conversationData';
 import { demoFile } from '../data/demoFiles';
+import { demoVideo } from '../data/demoVideo';
 import { type DataStore, nextId } from '../data/store';
 import type { Contact, Message } from '../data/types';
 import { sendFailure, sendOk } from '../envelope';
@@ -118,16 +120,25 @@ const SENT_MEDIA: Readonly<Record<string, string>> = {
   image: 'envoi-image.png',
   audio: 'envoi-audio.wav',
   document: 'envoi-document.pdf',
-  video: 'envoi-video.mp4',
+  video: 'envoi-video.webm',
 };
 
 export const conversationRoutes: RouteModule = (api, ctx) => {
   const { store, requireAuth, auth } = ctx;
   const guarded = { preHandler: requireAuth };
 
-  // Pictures, voice notes and documents of the demo messages; public, as WhatsApp media links are.
+  // Made at start: the first player to ask should not wait for the encoder.
+  void demoVideo().catch(() => {});
+
+  // Pictures, videos, voice notes and documents of the demo messages; public, as WhatsApp media
+  // links are. Videos answer byte ranges, so that players can seek.
   api.get('/media/demo/:name', async (req, reply) => {
-    const file = demoFile((req.params as { name: string }).name);
+    const name = (req.params as { name: string }).name;
+    if (/^[\w.-]+\.webm$/i.test(name)) {
+      reply.header('Cache-Control', 'public, max-age=3600');
+      return sendRange(reply, req.headers.range, 'video/webm', await demoVideo());
+    }
+    const file = demoFile(name);
     if (!file) return sendFailure(reply, 404, 'Fichier introuvable.');
     return reply.code(200).type(file.type).header('Cache-Control', 'public, max-age=3600').send(file.body);
   });
