@@ -13,6 +13,8 @@ export function contentSecurityPolicy(realtimeOrigin: string): string {
     // MUI's styling engine writes its styles in <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
+    // Message videos and voice notes come from the backend's or WhatsApp's media hosts.
+    "media-src 'self' blob: https:",
     "font-src 'self' data:",
     `connect-src 'self' ${realtimeOrigin}`,
     "worker-src 'self'",

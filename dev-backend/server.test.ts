@@ -180,7 +180,7 @@ describe('the security headers of the app', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-security-policy')).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-        "img-src 'self' data: blob: https:; font-src 'self' data:; " +
+        "img-src 'self' data: blob: https:; media-src 'self' blob: https:; font-src 'self' data:; " +
         `connect-src 'self' ws://127.0.0.1:${backend.port}; worker-src 'self'; manifest-src 'self'; ` +
         "object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
     );

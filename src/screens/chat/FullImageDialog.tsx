@@ -5,11 +5,13 @@ import { useState } from 'react';
 import { MediaDialogFrame } from './MediaDialogFrame';
 import { ZoomPanView } from './ZoomPanView';
 
-type Loading = 'loading' | 'loaded' | 'failed';
+/** Loading, failed, or loaded with the picture's width over its height. */
+type Loading = 'loading' | 'failed' | { readonly ratio: number };
 
 /** A picture fitted whole into the screen, to zoom and move about. */
 export function FullImageDialog({ url }: { readonly url: string }) {
   const [loading, setLoading] = useState<Loading>('loading');
+  const ratio = typeof loading === 'object' ? loading.ratio : 1;
   return (
     <MediaDialogFrame label="Image">
       {loading === 'failed' ? (
@@ -44,18 +46,22 @@ export function FullImageDialog({ url }: { readonly url: string }) {
               <CircularProgress sx={{ color: 'common.white' }} />
             </Box>
           )}
-          <ZoomPanView hidden={loading !== 'loaded'}>
+          <ZoomPanView hidden={typeof loading !== 'object'}>
             <Box
               component="img"
               src={url}
               alt=""
               draggable={false}
-              onLoad={() => setLoading('loaded')}
+              onLoad={(e) => {
+                const { naturalWidth: w, naturalHeight: h } = e.currentTarget;
+                setLoading({ ratio: w > 0 && h > 0 ? w / h : 1 });
+              }}
               onError={() => setLoading('failed')}
               sx={{
                 display: 'block',
-                maxWidth: 'calc(100vw - 24px)',
-                maxHeight: 'calc(100dvh - 24px)',
+                // As large as the dialog allows, whole: small pictures grow, large ones shrink.
+                width: `min(calc(100vw - 24px), calc((100dvh - 24px) * ${ratio}))`,
+                aspectRatio: String(ratio),
                 objectFit: 'contain',
                 borderRadius: '16px',
                 userSelect: 'none',
