@@ -5,9 +5,8 @@ import { addTestScript, bundleProbe } from './probeBundle';
 import { signIn } from './session';
 import { keepScreenshot } from './shellSupport';
 
-// The video bubble and both full-screen views, shown from a small page bundled for these
-// journeys and mounted over the signed-in app; the conversation page's own wiring has its journey
-// with the bubbles.
+// The message bubbles' media and both full-screen views, from a small page of bubbles bundled
+// for these journeys and mounted over the signed-in app, until the conversation page shows them.
 let harnessCode = '';
 
 test.beforeAll(async () => {
@@ -27,24 +26,31 @@ async function openMedia(page: Page, theme: 'light' | 'dark' = 'light') {
   await addTestScript(page, 'mediaHarness', harnessCode);
   const origin = new URL(page.url()).origin;
   await page.evaluate(
-    ({ brightness, origin, video, picture }) =>
+    ({ brightness, origin, video, image }) =>
       (
         globalThis as unknown as { mediaHarness: { mountMediaHarness(o: unknown): void } }
       ).mediaHarness.mountMediaHarness({
         brightness,
         messages: [
-          { uid: 'v-1', type: 'video', mediaUrl: `${origin}${video}` },
+          {
+            uid: 'v-1',
+            type: 'video',
+            mediaUrl: `${origin}${video}`,
+            message: 'Démonstration du sac en cuir',
+          },
           { uid: 'v-2', type: 'video', mediaUrl: null },
-          { uid: 'i-1', type: 'image', mediaUrl: `${origin}${picture}` },
+          { uid: 'i-1', type: 'image', mediaUrl: `${origin}${image}` },
         ],
       }),
-    { brightness: theme, origin, video: VIDEO, picture: PICTURE },
+    { brightness: theme, origin, video: VIDEO, image: PICTURE },
   );
   return page.locator('#media-harness');
 }
 
 const bubble = (harness: Locator) =>
   harness.locator('[data-uid="v-1"]').getByRole('button', { name: 'Ouvrir la vidéo' });
+const picture = (harness: Locator) =>
+  harness.locator('[data-uid="i-1"]').getByRole('button', { name: "Ouvrir l'image" });
 const back = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { mediaBack: { press(): void } }).mediaBack.press());
 const timeOf = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -126,13 +132,14 @@ test('a video answering 404: the broken mark in the bubble, the spinner in the d
   await expect(dialog).toBeHidden();
 });
 
-test('a picture answering 404 shows the text in the dialog, which its close button closes', async ({
+test('a picture answering 404: "Image indisponible" in the bubble, the text in the dialog, and its close button', async ({
   page,
   controls,
 }) => {
   await failRoute(controls, 'GET', PICTURE, 404, { times: 'always' });
   const harness = await openMedia(page);
-  await harness.getByRole('button', { name: 'Image i-1' }).click();
+  await expect(picture(harness).getByText('Image indisponible')).toBeVisible();
+  await picture(harness).click();
   const dialog = page.getByRole('dialog', { name: 'Image' });
   await expect(dialog.getByText("Impossible de charger l'image")).toBeVisible();
   await dialog.getByRole('button', { name: 'Fermer' }).click();
@@ -141,18 +148,18 @@ test('a picture answering 404 shows the text in the dialog, which its close butt
 
 test('the wheel over a picture zooms it in; a tap outside closes the dialog', async ({ page }) => {
   const harness = await openMedia(page);
-  await harness.getByRole('button', { name: 'Image i-1' }).click();
+  await picture(harness).click();
   const dialog = page.getByRole('dialog', { name: 'Image' });
-  const picture = dialog.locator('img');
-  await expect(picture).toBeVisible();
-  const before = (await picture.boundingBox())!;
+  const shown = dialog.locator('img');
+  await expect(shown).toBeVisible();
+  const before = (await shown.boundingBox())!;
   // Fitted whole: the full width the dialog allows, square as the picture is.
   expect(Math.round(before.width)).toBe(390 - 24);
   expect(Math.round(before.height)).toBe(Math.round(before.width));
 
   await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
   await page.mouse.wheel(0, -400);
-  await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(before.width * 1.2);
+  await expect.poll(async () => (await shown.boundingBox())!.width).toBeGreaterThan(before.width * 1.2);
 
   await page.mouse.click(195, 60);
   await expect(dialog).toBeHidden();
@@ -181,7 +188,7 @@ for (const theme of ['light', 'dark'] as const) {
     await back(page);
     await expect(dialog).toBeHidden();
 
-    await harness.getByRole('button', { name: 'Image i-1' }).click();
+    await picture(harness).click();
     await expect(page.getByRole('dialog', { name: 'Image' }).locator('img')).toBeVisible();
     await keepScreenshot(page, `media-image-dialog-${theme}`);
   });

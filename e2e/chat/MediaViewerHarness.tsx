@@ -1,56 +1,34 @@
-// A page that shows media as the conversation's bubbles place them, for the media viewer's
-// journeys alone: bundled with the probe bundler and mounted over the served, signed-in app, so
-// that the app carries no test page. Videos are the real `VideoBubble`; pictures open from a
-// plain button, since their bubble is the conversation page's.
+// A page of message bubbles, for the media viewer's journeys alone, until the conversation page
+// shows them: bundled with the probe bundler and mounted over the served, signed-in app, so
+// that the app carries no test page.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { ChatMessage } from '../../src/models/ChatMessage';
 import { Navigator } from '../../src/navigation/Navigator';
-import { NavigatorView, useNavigator } from '../../src/navigation/NavigatorView';
+import { NavigatorView } from '../../src/navigation/NavigatorView';
 import { MemoryBackButton } from '../../src/platform/backButton';
-import { showFullImageModal, showFullVideoModal } from '../../src/screens/chat/mediaViewer';
-import { VideoBubble } from '../../src/screens/chat/VideoBubble';
+import { MessageBubble } from '../../src/screens/chat/MessageBubble';
 import { AppServicesProvider, appServices } from '../../src/services/AppServices';
 import { createAppTheme } from '../../src/theme/appTheme';
 
 export interface MediaHarnessOptions {
   readonly brightness: 'light' | 'dark';
-  readonly messages: readonly { uid: string; type: string; mediaUrl: string | null }[];
+  readonly messages: readonly { uid: string; type: string; mediaUrl: string | null; message?: string }[];
 }
 
-function Media({ messages }: { messages: readonly ChatMessage[] }) {
-  const navigator = useNavigator();
+function Bubbles({ messages }: { messages: readonly ChatMessage[] }) {
   return (
-    <Box
-      sx={{
-        p: 2,
-        display: 'grid',
-        gap: 2,
-        justifyItems: 'start',
-        alignContent: 'start',
-        minHeight: '100vh',
-        bgcolor: 'background.default',
-      }}
-    >
-      {messages.map((m) =>
-        m.type === 'video' ? (
-          <Box key={m.uid} data-uid={m.uid} sx={{ p: 0.75, borderRadius: 4, bgcolor: 'app.surface' }}>
-            <VideoBubble message={m} onTap={() => void showFullVideoModal(navigator, m)} />
-          </Box>
-        ) : (
-          <Button key={m.uid} variant="outlined" onClick={() => void showFullImageModal(navigator, m)}>
-            {`Image ${m.uid}`}
-          </Button>
-        ),
-      )}
+    <Box sx={{ py: 2, minHeight: '100vh', bgcolor: 'background.default' }}>
+      {messages.map((m) => (
+        <MessageBubble key={m.uid} message={m} quoted={null} contactName="Awa Ndiaye" onNotice={() => {}} />
+      ))}
     </Box>
   );
 }
 
-/** Covers the page with the media, in the app's theme for `brightness`; `mediaBack` is its back button. */
+/** Covers the page with the bubbles, in the app's theme for `brightness`; `mediaBack` is its back button. */
 export function mountMediaHarness(options: MediaHarnessOptions): void {
   const host = document.createElement('div');
   host.id = 'media-harness';
@@ -63,15 +41,15 @@ export function mountMediaHarness(options: MediaHarnessOptions): void {
     (m) =>
       new ChatMessage({
         uid: m.uid,
-        message: '',
-        isIncoming: true,
+        message: m.message ?? '',
+        isIncoming: m.type !== 'image',
         createdAt: '2025-03-04T09:05:00',
         type: m.type,
         mediaUrl: m.mediaUrl,
-        status: 'received',
+        status: m.type === 'image' ? 'read' : 'received',
       }),
   );
-  navigator.setRoot(<Media messages={messages} />, 'media-harness');
+  navigator.setRoot(<Bubbles messages={messages} />, 'media-harness');
   createRoot(host).render(
     <ThemeProvider theme={createAppTheme(options.brightness)}>
       <CssBaseline />

@@ -24,6 +24,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A control with a tap of its own inside the pressable one, as a picture inside a message. */
+function Nested({ onTap, onInner }: { onTap: () => void; onInner: () => void }) {
+  const press = useLongPress(onTap, () => {});
+  return (
+    <div {...press}>
+      <button
+        type="button"
+        onClick={(e) => {
+          e.stopPropagation();
+          onInner();
+        }}
+      >
+        Image
+      </button>
+    </div>
+  );
+}
+
 function mount() {
   const onTap = vi.fn();
   const onLongPress = vi.fn();
@@ -66,5 +84,22 @@ describe('useLongPress', () => {
     act(() => vi.advanceTimersByTime(600));
     expect(onLongPress).not.toHaveBeenCalled();
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('swallows the click after a long press for a control inside too, which keeps its own taps', () => {
+    const onTap = vi.fn();
+    const onInner = vi.fn();
+    render(<Nested onTap={onTap} onInner={onInner} />);
+    const inner = screen.getByRole('button', { name: 'Image' });
+    fireEvent.pointerDown(inner, { button: 0, clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(inner);
+    fireEvent.click(inner);
+    expect([onInner.mock.calls.length, onTap.mock.calls.length]).toEqual([0, 0]);
+
+    fireEvent.pointerDown(inner, { button: 0, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(inner);
+    fireEvent.click(inner);
+    expect([onInner.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
   });
 });

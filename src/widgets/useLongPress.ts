@@ -9,6 +9,8 @@ export interface PressHandlers {
   onPointerUp(): void;
   onPointerCancel(): void;
   onPointerLeave(): void;
+  /** Swallows the click that follows a long press before anything inside the control sees it. */
+  onClickCapture(e: MouseEvent): void;
   onClick(e: MouseEvent): void;
   onContextMenu(e: MouseEvent): void;
 }
@@ -21,8 +23,9 @@ export interface PressPoint {
 
 /**
  * A tap and a long press on one control. A press held still for half a second is a long
- * press, and the click that may follow it is swallowed; the context menu event (a long
- * touch on Android, a right click, the menu key) is one too. The long press gets the point
+ * press, and the click that may follow it is swallowed, also for the controls inside it that
+ * have taps of their own (a picture in a message); the context menu event (a long touch on
+ * Android, a right click, the menu key) is one too. The long press gets the point
  * where the finger went down (or where the context menu was asked).
  */
 export function useLongPress(onTap: () => void, onLongPress: (point: PressPoint) => void): PressHandlers {
@@ -66,12 +69,13 @@ export function useLongPress(onTap: () => void, onLongPress: (point: PressPoint)
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
-    onClick(e) {
-      if (fired.current) {
-        fired.current = false;
-        e.preventDefault();
-        return;
-      }
+    onClickCapture(e) {
+      if (!fired.current) return;
+      fired.current = false;
+      e.preventDefault();
+      e.stopPropagation();
+    },
+    onClick() {
       callbacks.current.onTap();
     },
     onContextMenu(e) {

@@ -1,6 +1,7 @@
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import ImageNotSupportedOutlinedIcon from '@mui/icons-material/ImageNotSupportedOutlined';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -12,7 +13,16 @@ const SIZE = 220;
  * The picture of a message, 220 px square and cropped. Our worker keeps the pictures it
  * fetched, so scrolling back asks the network nothing.
  */
-export function ImageBlock({ url, textColor }: { url: string | null; textColor: string }) {
+export function ImageBlock({
+  url,
+  textColor,
+  onOpen,
+}: {
+  url: string | null;
+  textColor: string;
+  /** A tap on the picture, loaded or not: the full-image view. */
+  onOpen: () => void;
+}) {
   if (url === null || url === '') {
     return (
       <Box
@@ -27,16 +37,23 @@ export function ImageBlock({ url, textColor }: { url: string | null; textColor: 
     );
   }
   // A new link is a new picture: its own loading state.
-  return <NetworkImage key={url} url={url} textColor={textColor} />;
+  return <NetworkImage key={url} url={url} textColor={textColor} onOpen={onOpen} />;
 }
 
-function NetworkImage({ url, textColor }: { url: string; textColor: string }) {
+function NetworkImage({ url, textColor, onOpen }: { url: string; textColor: string; onOpen: () => void }) {
   const { palette } = useTheme();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
-    <Box
+    <ButtonBase
       data-testid="image-block"
+      aria-label="Ouvrir l'image"
+      onClick={(e) => {
+        // The picture's own tap, not the bubble's.
+        e.stopPropagation();
+        onOpen();
+      }}
       sx={{
+        display: 'block',
         position: 'relative',
         width: SIZE,
         maxWidth: '100%',
@@ -99,6 +116,6 @@ function NetworkImage({ url, textColor }: { url: string; textColor: string }) {
           <Typography sx={{ fontSize: 12.5, color: 'inherit' }}>Image indisponible</Typography>
         </Box>
       )}
-    </Box>
+    </ButtonBase>
   );
 }

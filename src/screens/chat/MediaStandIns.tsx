@@ -1,5 +1,5 @@
-// What audio and video bubbles show until the voice player and the media viewer come: the
-// shape of the real thing, inert.
+// What audio bubbles show until the voice player comes: the shape of the real thing, inert;
+// and the play disc that media marks share.
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -54,27 +54,6 @@ export function VoiceRowStandIn({ textColor }: { textColor: string }) {
       </Box>
       <Box sx={{ flex: 1, height: 3, borderRadius: 2, backgroundColor: alpha(textColor, 0.18) }} />
       <Typography sx={{ fontSize: 12, color: textColor, opacity: 0.6 }}>--:--</Typography>
-    </Box>
-  );
-}
-
-/** A video's box with its play mark. */
-export function VideoBoxStandIn() {
-  const { palette } = useTheme();
-  return (
-    <Box
-      data-testid="video-box"
-      sx={{
-        position: 'relative',
-        width: 220,
-        maxWidth: '100%',
-        height: 220,
-        borderRadius: '12px',
-        backgroundColor: palette.chat.playDisc,
-        mb: 0.5,
-      }}
-    >
-      <PlayDisc size={48} />
     </Box>
   );
 }

@@ -8,14 +8,16 @@ import { useAppServices } from '../../services/AppServices';
 import { type PressPoint, useLongPress } from '../../widgets/useLongPress';
 import { DocumentTile } from './DocumentTile';
 import { ImageBlock } from './ImageBlock';
-import { VideoBoxStandIn, VoiceRowStandIn } from './MediaStandIns';
+import { VoiceRowStandIn } from './MediaStandIns';
 import { type MessageAction, MessageActionsPopup, popupPlacement } from './MessageActionsPopup';
 import { MessageInfoDialog } from './MessageInfoDialog';
+import { showFullImageModal, showFullVideoModal } from './mediaViewer';
 import { messageTime } from './messageTime';
 import { QuotedReply } from './QuotedReply';
 import { ReferralCard } from './ReferralCard';
 import { parseHtmlToTextSpan } from './richText';
 import { StatusMark } from './StatusMark';
+import { VideoBubble } from './VideoBubble';
 
 export interface MessageBubbleProps {
   readonly message: ChatMessage;
@@ -140,8 +142,19 @@ function Bubble({ message, quoted, contactName, onReply, onReact, onResend, onNo
           <QuotedReply quoted={quoted} contactName={contactName} textColor={textColor} />
         )}
         {message.referral !== null && <ReferralCard referral={message.referral} textColor={textColor} />}
-        {showsImage(message) && <ImageBlock url={message.mediaUrl} textColor={textColor} />}
-        <KindBlock message={message} textColor={textColor} richBody={richBody} />
+        {showsImage(message) && (
+          <ImageBlock
+            url={message.mediaUrl}
+            textColor={textColor}
+            onOpen={() => void showFullImageModal(navigator, message)}
+          />
+        )}
+        <KindBlock
+          message={message}
+          textColor={textColor}
+          richBody={richBody}
+          onOpenVideo={() => void showFullVideoModal(navigator, message)}
+        />
         {(message.type === 'image' || message.type === 'video') && body !== '' && (
           <BodyText testId="caption">{richBody()}</BodyText>
         )}
@@ -161,16 +174,18 @@ function KindBlock({
   message,
   textColor,
   richBody,
+  onOpenVideo,
 }: {
   message: ChatMessage;
   textColor: string;
   richBody: () => ReactNode;
+  onOpenVideo: () => void;
 }) {
   switch (message.type) {
     case 'audio':
       return <VoiceRowStandIn textColor={textColor} />;
     case 'video':
-      return <VideoBoxStandIn />;
+      return <VideoBubble message={message} onTap={onOpenVideo} />;
     case 'document':
       return (
         <DocumentTile name={message.message || 'Document'} url={message.mediaUrl} textColor={textColor} />

@@ -38,8 +38,13 @@ export function VideoBubble({ message, onTap }: VideoBubbleProps) {
   const ready = snapshot.status === 'ready';
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={(e) => {
+        // The preview's own tap, not the bubble's around it.
+        e.stopPropagation();
+        onTap();
+      }}
       aria-label="Ouvrir la vidéo"
+      data-testid="video-box"
       data-video-status={snapshot.status}
       sx={(t) => ({
         display: 'block',
@@ -48,7 +53,7 @@ export function VideoBubble({ message, onTap }: VideoBubbleProps) {
         height: BOX,
         mb: 0.5,
         borderRadius: '14px',
-        border: `1px solid ${t.palette.divider}`,
+        border: `1px solid ${t.palette.chat.mediaBorder}`,
         bgcolor: 'grey.300',
         overflow: 'hidden',
       })}
