@@ -2,16 +2,9 @@
 // shows them: bundled with the probe bundler and mounted over the served, signed-in app, so
 // that the app carries no test page.
 import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { createRoot } from 'react-dom/client';
 import { ChatMessage } from '../../src/models/ChatMessage';
-import { Navigator } from '../../src/navigation/Navigator';
-import { NavigatorView } from '../../src/navigation/NavigatorView';
-import { MemoryBackButton } from '../../src/platform/backButton';
 import { MessageBubble } from '../../src/screens/chat/MessageBubble';
-import { AppServicesProvider, appServices } from '../../src/services/AppServices';
-import { createAppTheme } from '../../src/theme/appTheme';
+import { mountHarnessRoot } from '../harnessRoot';
 
 export interface MediaHarnessOptions {
   readonly brightness: 'light' | 'dark';
@@ -30,13 +23,6 @@ function Bubbles({ messages }: { messages: readonly ChatMessage[] }) {
 
 /** Covers the page with the bubbles, in the app's theme for `brightness`; `mediaBack` is its back button. */
 export function mountMediaHarness(options: MediaHarnessOptions): void {
-  const host = document.createElement('div');
-  host.id = 'media-harness';
-  host.style.cssText = 'position: fixed; inset: 0; z-index: 1000;';
-  document.body.append(host);
-  const back = new MemoryBackButton();
-  const navigator = new Navigator(back);
-  (globalThis as unknown as { mediaBack: MemoryBackButton }).mediaBack = back;
   const messages = options.messages.map(
     (m) =>
       new ChatMessage({
@@ -49,13 +35,10 @@ export function mountMediaHarness(options: MediaHarnessOptions): void {
         status: m.type === 'image' ? 'read' : 'received',
       }),
   );
-  navigator.setRoot(<Bubbles messages={messages} />, 'media-harness');
-  createRoot(host).render(
-    <ThemeProvider theme={createAppTheme(options.brightness)}>
-      <CssBaseline />
-      <AppServicesProvider services={appServices(navigator)}>
-        <NavigatorView navigator={navigator} />
-      </AppServicesProvider>
-    </ThemeProvider>,
-  );
+  mountHarnessRoot({
+    id: 'media-harness',
+    brightness: options.brightness,
+    backName: 'mediaBack',
+    root: <Bubbles messages={messages} />,
+  });
 }

@@ -3,20 +3,14 @@
 // no test page. It reaches the stand-in through the app's own ApiService and stores.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Navigator } from '../../src/navigation/Navigator';
-import { NavigatorView, useNavigator } from '../../src/navigation/NavigatorView';
-import { MemoryBackButton } from '../../src/platform/backButton';
+import { useNavigator } from '../../src/navigation/NavigatorView';
 import { openOrderCreationSheet } from '../../src/screens/routes';
-import { AppServicesProvider, appServices } from '../../src/services/AppServices';
 import { ApiService } from '../../src/services/api/ApiService';
-import { createAppTheme } from '../../src/theme/appTheme';
 import type { JsonObject } from '../../src/utils/json';
 import { messageBar } from '../../src/widgets/MessageBar';
 import { MessageBarView } from '../../src/widgets/MessageBarView';
+import { mountHarnessRoot } from '../harnessRoot';
 
 export interface OrderHarnessOptions {
   readonly brightness: 'light' | 'dark';
@@ -59,21 +53,11 @@ function Opener({ options }: { options: OrderHarnessOptions }) {
 /** Covers the page with the opener, in the app's theme for `brightness`. */
 export async function mountOrderHarness(options: OrderHarnessOptions): Promise<void> {
   await ApiService.instance.init();
-  const host = document.createElement('div');
-  host.id = 'order-harness';
-  host.style.cssText = 'position: fixed; inset: 0; z-index: 1000;';
-  document.body.append(host);
-  const back = new MemoryBackButton();
-  const navigator = new Navigator(back);
-  (globalThis as unknown as { orderBack: MemoryBackButton }).orderBack = back;
-  navigator.setRoot(<Opener options={options} />, 'order-harness');
-  createRoot(host).render(
-    <ThemeProvider theme={createAppTheme(options.brightness)}>
-      <CssBaseline />
-      <AppServicesProvider services={appServices(navigator)}>
-        <NavigatorView navigator={navigator} />
-      </AppServicesProvider>
-      <MessageBarView bar={messageBar} />
-    </ThemeProvider>,
-  );
+  mountHarnessRoot({
+    id: 'order-harness',
+    brightness: options.brightness,
+    backName: 'orderBack',
+    root: <Opener options={options} />,
+    beside: <MessageBarView bar={messageBar} />,
+  });
 }

@@ -2,6 +2,7 @@ import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef } from 'react';
+import { CENTRED_LAYER } from './mediaLayout';
 import { useVideoController } from './useVideoController';
 import { VideoProgressBar } from './VideoProgressBar';
 
@@ -55,17 +56,7 @@ export function FullScreenVideoPlayer({ url, active = true }: FullScreenVideoPla
         }}
       />
       {!ready && (
-        <Box
-          role="status"
-          aria-label="Chargement de la vidéo"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Box role="status" aria-label="Chargement de la vidéo" sx={CENTRED_LAYER}>
           <CircularProgress sx={{ color: 'common.white' }} />
         </Box>
       )}

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ChatMessage } from '../../models/ChatMessage';
+import { CENTRED_LAYER } from './mediaLayout';
 import { useVideoController } from './useVideoController';
 
 const BOX = 220;
@@ -74,15 +75,7 @@ export function VideoBubble({ message, onTap }: VideoBubbleProps) {
           pointerEvents: 'none',
         }}
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <Box sx={CENTRED_LAYER}>
         {snapshot.status === 'failed' ? (
           <BrokenImageOutlinedIcon
             data-testid="video-broken"
