@@ -1,23 +1,14 @@
-import type { Page } from '@playwright/test';
 import { DEMO_OWNER } from '../dev-backend/data/seed';
+import { drawerNotice, openContactDrawer } from './contactDrawerSupport';
 import { expect, test } from './fixtures';
 import { failRoute, requestsTo, waitForRequests } from './helpers';
-import { signIn } from './session';
 import { keepScreenshot } from './shellSupport';
 
 const DETAILS = 'vendor/contacts/:uid/get-update-data';
 const UPDATE = 'vendor/contacts/update-process';
 
-/** Opens the conversation of c-demo-1 (Fatou Ndiaye) from "Discussions", then its contact drawer. */
-async function openDrawer(page: Page, theme?: 'light' | 'dark') {
-  await signIn(page, 'owner', theme);
-  await page.getByRole('tab', { name: 'Discussions' }).click();
-  await page.locator('[role="tabpanel"][data-tab="1"] [data-uid="c-demo-1"]').click();
-  await page.getByRole('button', { name: 'Contact', exact: true }).click();
-  return page.getByRole('dialog', { name: 'Options du Contact' });
-}
-
-const notice = (page: Page) => page.locator('[data-kind="notice"]');
+const openDrawer = openContactDrawer;
+const notice = drawerNotice;
 
 test.describe('contact drawer', () => {
   test('opens at 85 % of the width with the contact, its agent, details, custom attributes and bots', async ({
@@ -111,7 +102,7 @@ test.describe('contact drawer', () => {
     controls,
   }) => {
     await failRoute(controls, 'GET', DETAILS, 500);
-    const drawer = await openDrawer(page);
+    const drawer = await openDrawer(page, undefined, { waitForDetails: false });
     await expect(drawer.getByRole('button', { name: 'Enregistrer' })).toBeDisabled();
     await expect(drawer.getByRole('switch', { name: /Chatbot IA/ })).toBeDisabled();
     await expect(drawer.getByRole('switch', { name: /Bot Réponse/ })).toBeDisabled();

@@ -92,6 +92,8 @@ export interface AppPalette {
   /** A notice: the light grey bottom message whose look is the same for success and failure. */
   readonly notice: string;
   readonly onNotice: string;
+  /** The calendar of a reminder whose moment is chosen. */
+  readonly reminderSet: string;
 }
 
 declare module '@mui/material/styles' {
@@ -128,6 +130,7 @@ function appPalette(dark: boolean): AppPalette {
     onOrderAccent: '#042F2E',
     notice: '#E5E7EB',
     onNotice: '#1F2937',
+    reminderSet: '#198754',
   };
   return dark
     ? {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseIsoDate } from './dates';
+import { localIsoText, parseIsoDate } from './dates';
 
 // Vitest runs in Europe/Paris: UTC+1 in winter, UTC+2 in summer.
 describe('parseIsoDate', () => {
@@ -63,5 +63,17 @@ describe('parseIsoDate', () => {
 
   it('never throws', () => {
     fc.assert(fc.property(fc.string(), (s) => void parseIsoDate(s)));
+  });
+});
+
+describe('localIsoText', () => {
+  it.each([
+    [new Date(2025, 0, 31, 14, 5), '2025-01-31T14:05:00.000'],
+    [new Date(2024, 11, 31, 23, 59, 59, 7), '2024-12-31T23:59:59.007'],
+    // Summer time in the pinned zone: the wall clock, not UTC.
+    [new Date(2025, 6, 4, 0, 30), '2025-07-04T00:30:00.000'],
+  ])('writes %s as %s, and reads back the same moment', (date, text) => {
+    expect(localIsoText(date)).toBe(text);
+    expect(parseIsoDate(text)?.getTime()).toBe(date.getTime());
   });
 });

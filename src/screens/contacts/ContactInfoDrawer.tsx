@@ -1,9 +1,7 @@
-import AlarmOutlinedIcon from '@mui/icons-material/AlarmOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -17,6 +15,7 @@ import { useScreenState } from '../../utils/useScreenState';
 import { LoadingView } from '../../widgets/StateViews';
 import { AgentSection, DetailsSections } from './ContactDetailsSections';
 import { DrawerSection, ProfileCard } from './ContactDrawerParts';
+import { BlockButton, NotesSection, ReminderSection } from './ContactFollowUpSections';
 import { ContactInfoDrawerState } from './ContactInfoDrawerState';
 
 export interface ContactInfoDrawerProps {
@@ -108,10 +107,11 @@ function DrawerBody({ contact, onChanged, onBlockChanged }: ContactInfoDrawerPro
       <AgentSection state={state} />
       <DetailsSections state={state} />
       <DrawerSection icon={<LocalOfferOutlinedIcon />} title="Étiquettes" />
-      <DrawerSection icon={<AlarmOutlinedIcon />} title="Rappels" />
-      <DrawerSection icon={<StickyNote2OutlinedIcon />} title="Notes internes" />
+      <ReminderSection state={state} />
+      <NotesSection state={state} />
       <DrawerSection icon={<GroupsOutlinedIcon />} title="Groupes de Contacts" />
       <DrawerSection icon={<ShoppingBagOutlinedIcon />} title="Commandes du client" />
+      <BlockButton state={state} />
     </Box>
   );
 }

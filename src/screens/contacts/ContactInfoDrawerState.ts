@@ -8,6 +8,7 @@ import {
 import { recordsOf } from '../../models/recordList';
 import { debugLog } from '../../platform/debugLog';
 import type { ApiService } from '../../services/api/ApiService';
+import { localIsoText } from '../../utils/dates';
 import { errorDetail } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { ScreenState } from '../../utils/ScreenState';
@@ -21,6 +22,10 @@ export type DrawerApi = Pick<
   | 'fetchContactGroups'
   | 'updateContactDetails'
   | 'assignContactUser'
+  | 'storeReminder'
+  | 'updateContactNotes'
+  | 'blockContact'
+  | 'unblockContact'
 >;
 
 export interface ContactDrawerDeps {
@@ -36,7 +41,7 @@ export interface ContactDrawerDeps {
 }
 
 /** The actions that each run under a busy flag of their own. */
-export type DrawerAction = 'agent' | 'details';
+export type DrawerAction = 'agent' | 'details' | 'reminder' | 'notes' | 'block';
 
 /** The value the agent list gives for "Aucun agent". */
 export const NO_AGENT = '';
@@ -57,6 +62,9 @@ export class ContactInfoDrawerState extends ScreenState {
   aiBotEnabled = false;
   replyBotEnabled = false;
   isBlocked = false;
+  /** The reminder's moment, local, seconds zero; none until one is picked. */
+  reminderAt: Date | null = null;
+  reminderNote = '';
   allLabels: readonly VendorLabel[] = [];
   allGroups: readonly ContactGroup[] = [];
   /** The labels the contact carries, in the order they were added. */
@@ -91,7 +99,7 @@ export class ContactInfoDrawerState extends ScreenState {
     return this.#customValues.get(uid) ?? '';
   }
 
-  setField(field: 'firstName' | 'lastName' | 'email' | 'notes', value: string): void {
+  setField(field: 'firstName' | 'lastName' | 'email' | 'notes' | 'reminderNote', value: string): void {
     this[field] = value;
     this.notify();
   }
@@ -100,6 +108,71 @@ export class ContactInfoDrawerState extends ScreenState {
     if (!this.#customValues.has(uid)) return;
     this.#customValues.set(uid, value);
     this.notify();
+  }
+
+  /** The field's hint: the moment as "YYYY-MM-DD HH:mm" once one is picked. */
+  get reminderHint(): string {
+    if (!this.reminderAt) return 'Saisir un rappel...';
+    return localIsoText(this.reminderAt).slice(0, 16).replace('T', ' ');
+  }
+
+  /** The picked day and time; only the minute counts. */
+  setReminderAt(picked: Date): void {
+    this.reminderAt = new Date(
+      picked.getFullYear(),
+      picked.getMonth(),
+      picked.getDate(),
+      picked.getHours(),
+      picked.getMinutes(),
+    );
+    this.notify();
+  }
+
+  /** The days a reminder may fall on: from now to a year ahead. */
+  get reminderRange(): { readonly min: Date; readonly max: Date } {
+    const min = this.deps.now();
+    const max = new Date(min);
+    max.setDate(max.getDate() + 365);
+    return { min, max };
+  }
+
+  /** The note goes as typed, even empty; nothing is cleared afterwards. */
+  async saveReminder(): Promise<void> {
+    const at = this.reminderAt;
+    if (!at) {
+      this.notice('Veuillez sélectionner une date pour le rappel.');
+      return;
+    }
+    await this.act(
+      'reminder',
+      () => this.deps.api.storeReminder(this.deps.contact.uid, this.reminderNote, localIsoText(at)),
+      ['Rappel ajouté avec succès.', "Erreur lors de l'ajout du rappel."],
+    );
+  }
+
+  async saveNotes(): Promise<void> {
+    await this.act(
+      'notes',
+      () => this.deps.api.updateContactNotes(this.deps.contact.uid, this.notes.trim()),
+      ['Notes mises à jour.', 'Erreur de mise à jour des notes.'],
+      () => this.deps.onChanged(),
+    );
+  }
+
+  /** Blocks or unblocks at once, without asking. */
+  async toggleBlock(): Promise<void> {
+    const { api, contact } = this.deps;
+    const wasBlocked = this.isBlocked;
+    await this.act(
+      'block',
+      () => (wasBlocked ? api.unblockContact(contact.uid) : api.blockContact(contact.uid)),
+      [wasBlocked ? 'Contact débloqué.' : 'Contact bloqué.', 'Erreur de modification du statut de blocage.'],
+      () => {
+        this.isBlocked = !wasBlocked;
+        this.deps.onChanged();
+        this.deps.onBlockChanged(this.isBlocked);
+      },
+    );
   }
 
   /** Only chooses; nothing is sent until the agent is applied. */
@@ -250,9 +323,9 @@ export class ContactInfoDrawerState extends ScreenState {
     this.notify();
     const ok = await this.succeeded(call);
     this.#busy.delete(action);
+    if (ok) onSuccess?.();
     this.notify();
     this.notice(ok ? okText : failText);
-    if (ok) onSuccess?.();
     return ok;
   }
 

@@ -1,6 +1,8 @@
+import IconButton from '@mui/material/IconButton';
+import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileDateTimePicker } from '@mui/x-date-pickers/MobileDateTimePicker';
-import { useId } from 'react';
+import { createContext, type ReactNode, useContext, useId } from 'react';
 import { FieldLabel } from './FormField';
 import { FrenchPickers } from './FrenchPickers';
 
@@ -43,5 +45,66 @@ export function DateTimeField({ label, value, onChange, mode = 'date', ...limits
         )}
       </FrenchPickers>
     </div>
+  );
+}
+
+export interface DateTimeButtonProps {
+  /** The button's accessible name. */
+  readonly label: string;
+  readonly icon: ReactNode;
+  /** The day the calendar opens on; its time of day is where the clock starts. */
+  readonly reference: Date;
+  /** A day and a time were picked and confirmed; a cancel at either step calls nothing. */
+  readonly onPick: (value: Date) => void;
+  readonly minDate?: Date;
+  readonly maxDate?: Date;
+  readonly disabled?: boolean;
+}
+
+const TriggerContext = createContext<Pick<DateTimeButtonProps, 'label' | 'icon' | 'disabled'> | null>(null);
+
+/** The picker's field is this one button. */
+function PickerTrigger() {
+  const picker = usePickerContext();
+  const trigger = useContext(TriggerContext);
+  return (
+    <IconButton
+      ref={picker.triggerRef}
+      aria-label={trigger?.label}
+      disabled={trigger?.disabled}
+      onClick={() => picker.setOpen(true)}
+      // The icon takes the colour of the row it sits in.
+      sx={{ color: 'inherit' }}
+    >
+      {trigger?.icon}
+    </IconButton>
+  );
+}
+
+/** A button that opens the French day-then-time picker, for a row that shows the moment itself. */
+export function DateTimeButton({
+  label,
+  icon,
+  reference,
+  onPick,
+  minDate,
+  maxDate,
+  disabled,
+}: DateTimeButtonProps) {
+  return (
+    <TriggerContext.Provider value={{ label, icon, disabled }}>
+      <FrenchPickers>
+        <MobileDateTimePicker
+          referenceDate={reference}
+          onAccept={(v) => {
+            if (v) onPick(v);
+          }}
+          minDate={minDate}
+          maxDate={maxDate}
+          ampm={false}
+          slots={{ field: PickerTrigger }}
+        />
+      </FrenchPickers>
+    </TriggerContext.Provider>
   );
 }
