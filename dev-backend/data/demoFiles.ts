@@ -44,11 +44,15 @@ function crc32(data: Buffer): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-/** One second of a soft 440 Hz tone, 8 kHz mono. */
+/**
+ * Five seconds of a soft 440 Hz tone, 8 kHz mono: long enough for a voice row's time to be seen
+ * moving. Plain PCM, which every Chromium build plays without extra codecs.
+ */
 function wav(): Buffer {
   const rate = 8000;
-  const samples = Buffer.alloc(rate * 2);
-  for (let i = 0; i < rate; i++)
+  const count = rate * 5;
+  const samples = Buffer.alloc(count * 2);
+  for (let i = 0; i < count; i++)
     samples.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 3000), i * 2);
   const head = Buffer.alloc(44);
   head.write('RIFF', 0, 'latin1');

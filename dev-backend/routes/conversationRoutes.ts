@@ -131,7 +131,7 @@ export const conversationRoutes: RouteModule = (api, ctx) => {
   void demoVideo().catch(() => {});
 
   // Pictures, videos, voice notes and documents of the demo messages; public, as WhatsApp media
-  // links are. Videos answer byte ranges, so that players can seek.
+  // links are. Videos and voice notes answer byte ranges, so that players can seek.
   api.get('/media/demo/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
     if (/^[\w.-]+\.webm$/i.test(name)) {
@@ -140,7 +140,8 @@ export const conversationRoutes: RouteModule = (api, ctx) => {
     }
     const file = demoFile(name);
     if (!file) return sendFailure(reply, 404, 'Fichier introuvable.');
-    return reply.code(200).type(file.type).header('Cache-Control', 'public, max-age=3600').send(file.body);
+    reply.header('Cache-Control', 'public, max-age=3600');
+    return sendRange(reply, req.headers.range, file.type, file.body);
   });
 
   // Newest first, a page at a time; reading the newest page marks the conversation read.
