@@ -1,4 +1,5 @@
 import { type AppLifecycle, browserAppLifecycle, MemoryAppLifecycle } from './appLifecycle';
+import { type AudioPlayer, BrowserAudioPlayer, MemoryAudioPlayer } from './audioPlayer';
 import { MemoryAvatarImage } from './avatarImage';
 import { type BackButton, BrowserBackButton, MemoryBackButton } from './backButton';
 import { browserClipboard, type Clipboard, MemoryClipboard } from './clipboard';
@@ -32,6 +33,8 @@ export interface Platform extends CorePlatform {
   readonly systemBars: SystemBars;
   readonly backButton: BackButton;
   readonly videoPlayer: VideoPlayer;
+  /** The one player of voice notes; its element is made on the first play. */
+  readonly audioPlayer: AudioPlayer;
   /** Off until start-up installs the deployment's source. */
   readonly push: Push;
 }
@@ -50,6 +53,7 @@ const browserMakers: Makers<Platform> = {
   systemBars: () => browserSystemBars,
   backButton: () => new BrowserBackButton(),
   videoPlayer: () => browserVideoPlayer,
+  audioPlayer: () => new BrowserAudioPlayer(),
   push: () => noPush,
 };
 
@@ -80,6 +84,7 @@ export interface MemoryPlatform {
   readonly systemBars: MemorySystemBars;
   readonly backButton: MemoryBackButton;
   readonly videoPlayer: MemoryVideoPlayer;
+  readonly audioPlayer: MemoryAudioPlayer;
   readonly serviceWorker: MemoryServiceWorker;
   readonly push: MemoryPush;
   readonly localNotifications: MemoryLocalNotifications;
@@ -104,6 +109,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     systemBars: new MemorySystemBars(),
     backButton: new MemoryBackButton(),
     videoPlayer: new MemoryVideoPlayer(),
+    audioPlayer: new MemoryAudioPlayer(),
     serviceWorker: new MemoryServiceWorker(),
     push: new MemoryPush(),
     localNotifications: new MemoryLocalNotifications(),
