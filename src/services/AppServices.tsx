@@ -6,12 +6,15 @@ import { type MessageKind, showMessage } from '../widgets/MessageBar';
 import { ApiService } from './api/ApiService';
 import { FcmService, type NotificationTap } from './FcmService';
 import { PusherService } from './PusherService';
+import { VoicePlayerService } from './VoicePlayerService';
 
 /** What screens reach the app through; a screen's default deps are built from it. */
 export interface AppServices {
   readonly api: ApiService;
   readonly realtime: PusherService;
   readonly push: FcmService;
+  /** The one voice-note player every voice row follows. */
+  readonly voicePlayer: VoicePlayerService;
   /** Taps on notifications, for the tab layout to route. */
   readonly notificationTaps: Emitter<NotificationTap>;
   readonly platform: Readonly<Platform>;
@@ -25,6 +28,7 @@ export function appServices(navigator: Navigator): AppServices {
     api: ApiService.instance,
     realtime: PusherService.instance,
     push: FcmService.instance,
+    voicePlayer: VoicePlayerService.instance,
     notificationTaps: FcmService.onNotificationTap,
     platform,
     showMessage,

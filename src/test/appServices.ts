@@ -1,16 +1,20 @@
 // AppServices for component tests: fakes of the members a screen uses, the rest refusing loudly.
 import type { Navigator } from '../navigation/Navigator';
 import { platform } from '../platform';
+import { MemoryAudioPlayer } from '../platform/audioPlayer';
 import type { AppServices } from '../services/AppServices';
 import type { ApiService } from '../services/api/ApiService';
 import type { FcmService, NotificationTap } from '../services/FcmService';
 import type { PusherService } from '../services/PusherService';
+import { VoicePlayerService } from '../services/VoicePlayerService';
 import { Emitter } from '../utils/Emitter';
 
 export interface FakeServices {
   readonly api?: Partial<ApiService>;
   readonly realtime?: Partial<PusherService>;
   readonly push?: Partial<FcmService>;
+  /** A player over a fresh in-memory audio player unless given. */
+  readonly voicePlayer?: VoicePlayerService;
   readonly notificationTaps?: Emitter<NotificationTap>;
   readonly showMessage?: AppServices['showMessage'];
 }
@@ -31,6 +35,7 @@ export function fakeAppServices(navigator: Navigator, fakes: FakeServices = {}):
     api: strict<ApiService>('api', fakes.api ?? {}),
     realtime: strict<PusherService>('realtime', fakes.realtime ?? {}),
     push: strict<FcmService>('push', fakes.push ?? {}),
+    voicePlayer: fakes.voicePlayer ?? new VoicePlayerService(new MemoryAudioPlayer()),
     notificationTaps: fakes.notificationTaps ?? new Emitter<NotificationTap>(),
     platform,
     showMessage: fakes.showMessage ?? (() => {}),
