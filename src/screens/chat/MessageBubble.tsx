@@ -8,7 +8,6 @@ import { useAppServices } from '../../services/AppServices';
 import { type PressPoint, useLongPress } from '../../widgets/useLongPress';
 import { DocumentTile } from './DocumentTile';
 import { ImageBlock } from './ImageBlock';
-import { VoiceRowStandIn } from './MediaStandIns';
 import { type MessageAction, MessageActionsPopup, popupPlacement } from './MessageActionsPopup';
 import { MessageInfoDialog } from './MessageInfoDialog';
 import { showFullImageModal, showFullVideoModal } from './mediaViewer';
@@ -18,6 +17,7 @@ import { ReferralCard } from './ReferralCard';
 import { parseHtmlToTextSpan } from './richText';
 import { StatusMark } from './StatusMark';
 import { VideoBubble } from './VideoBubble';
+import { VoicePlayBubble } from './VoicePlayBubble';
 
 export interface MessageBubbleProps {
   readonly message: ChatMessage;
@@ -183,7 +183,7 @@ function KindBlock({
 }) {
   switch (message.type) {
     case 'audio':
-      return <VoiceRowStandIn textColor={textColor} />;
+      return <VoicePlayBubble message={message} />;
     case 'video':
       return <VideoBubble message={message} onTap={onOpenVideo} />;
     case 'document':

@@ -8,7 +8,7 @@ import { useMemo, useState } from 'react';
 import { AdReferral } from '../../models/AdReferral';
 import type { Referral } from '../../models/ChatMessage';
 import { useAppServices } from '../../services/AppServices';
-import { PlayDisc } from './MediaStandIns';
+import { PlayDisc } from './PlayDisc';
 
 const THUMB = 56;
 

@@ -29,7 +29,7 @@ export function VoicePlayBubble({ message }: VoicePlayBubbleProps) {
   const mark = view.hasLink ? chat.teal : theme.palette.grey[500];
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 44 }}>
+    <Box data-testid="voice-row" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 44 }}>
       <IconButton
         aria-label={view.playing ? 'Mettre en pause' : 'Écouter le message vocal'}
         disabled={!view.hasLink}
