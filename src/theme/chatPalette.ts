@@ -57,8 +57,6 @@ export function chatPalette(dark: boolean, { accent, darkSurface, ink }: ChatBas
   const shared = {
     systemPill: '#E2E8F0',
     onSystemPill: '#111827',
-    advertiser: FACEBOOK_BLUE,
-    advertiserTint: alpha(FACEBOOK_BLUE, 0.12),
     indigo: INDIGO,
     indigoTint: alpha(INDIGO, dark ? 0.22 : 0.1),
     playDisc: alpha('#000000', 0.55),
@@ -68,6 +66,9 @@ export function chatPalette(dark: boolean, { accent, darkSurface, ink }: ChatBas
   return dark
     ? {
         ...shared,
+        // The advertiser's blue, lightened to read on the dark bubbles.
+        advertiser: '#6AA8FF',
+        advertiserTint: alpha('#6AA8FF', 0.16),
         outgoing: accent,
         onOutgoing: '#FFFFFF',
         incoming: '#334155',
@@ -81,6 +82,8 @@ export function chatPalette(dark: boolean, { accent, darkSurface, ink }: ChatBas
       }
     : {
         ...shared,
+        advertiser: FACEBOOK_BLUE,
+        advertiserTint: alpha(FACEBOOK_BLUE, 0.12),
         outgoing: '#D9FDD3',
         onOutgoing: ink,
         incoming: '#F1F5F9',

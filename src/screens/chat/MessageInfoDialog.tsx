@@ -18,7 +18,7 @@ import { OverlayDialog } from '../../widgets/OverlayDialog';
 export function MessageInfoDialog({ message }: { message: ChatMessage }) {
   const overlay = useOverlay();
   return (
-    <OverlayDialog paper={{ borderRadius: 4, minWidth: 280 }}>
+    <OverlayDialog paper={{ borderRadius: '20px', minWidth: 280 }}>
       <DialogTitle>Infos du message</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {!message.isIncoming && (
