@@ -140,6 +140,10 @@ async function openConversation(page: Page, theme: 'light' | 'dark' = 'light') {
 }
 
 const bubble = (page: Page, uid: string) => page.locator(`[data-testid="message-bubble"][data-uid="${uid}"]`);
+/** The phone's back, through the harness's navigator. */
+const pressBack = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { bubbleBack: { press(): void } }).bubbleBack.press());
+
 /** A held finger on a bubble, brought into view first. */
 async function pressBubble(page: Page, uid: string) {
   await bubble(page, uid).scrollIntoViewIfNeeded();
@@ -169,7 +173,7 @@ test.describe('the bubbles of a conversation', () => {
     // Pressed at the bubble's centre; the popup starts there unless it would leave the screen.
     const viewport = page.viewportSize()!;
     expect(at.x).toBeCloseTo(Math.min(box.x + box.width / 2, viewport.width - 240), 0);
-    await page.goBack();
+    await pressBack(page);
     await expect(card).toHaveCount(0);
     await expect(bubble(page, 'b-rich')).toBeVisible();
   });
@@ -201,7 +205,7 @@ test.describe('the bubbles of a conversation', () => {
     const outgoing = await openInfo(page, 'b-document');
     await expect(outgoing.getByRole('group', { name: 'Agent' })).toContainText('Non renseigné');
     await expect(outgoing.getByRole('group', { name: 'Statut' })).toContainText('SENT');
-    await page.goBack();
+    await pressBack(page);
     await expect(outgoing).toHaveCount(0);
   });
 
@@ -255,9 +259,10 @@ test.describe('the bubbles of a conversation', () => {
             .evaluate((i: HTMLImageElement) => i.naturalWidth),
         )
         .toBeGreaterThan(0);
-      await keepScreenshot(page, `bubbles-newest-${theme}`);
       await page.getByTestId('system-pill').scrollIntoViewIfNeeded();
       await keepScreenshot(page, `bubbles-oldest-${theme}`);
+      await bubble(page, 'b-failed').scrollIntoViewIfNeeded();
+      await keepScreenshot(page, `bubbles-newest-${theme}`);
       await pressBubble(page, 'b-video');
       await expect(popup(page)).toBeVisible();
       await keepScreenshot(page, `bubbles-popup-${theme}`);

@@ -3,19 +3,12 @@
 // that the app carries no test page. Its messages come from the stand-in through the app's own
 // ApiService.
 import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { ChatMessage } from '../../src/models/ChatMessage';
-import { Navigator } from '../../src/navigation/Navigator';
-import { NavigatorView } from '../../src/navigation/NavigatorView';
-import { BrowserBackButton } from '../../src/platform/backButton';
 import { MessageBubble } from '../../src/screens/chat/MessageBubble';
-import { AppServicesProvider, appServices } from '../../src/services/AppServices';
 import { ApiService } from '../../src/services/api/ApiService';
-import { createAppTheme } from '../../src/theme/appTheme';
+import { mountHarnessRoot } from '../harnessRoot';
 
 export interface BubbleHarnessOptions {
   readonly brightness: 'light' | 'dark';
@@ -58,19 +51,10 @@ function Conversation({ messages, contactName }: { messages: readonly ChatMessag
 export async function mountBubbleHarness(options: BubbleHarnessOptions): Promise<void> {
   await ApiService.instance.init();
   const messages = (await ApiService.instance.fetchMessages(options.contactUid)) ?? [];
-  const host = document.createElement('div');
-  host.id = 'bubble-harness';
-  host.style.cssText = 'position: fixed; inset: 0; z-index: 1000;';
-  document.body.append(host);
-  // The browser's own back, as the app's pages use it.
-  const navigator = new Navigator(new BrowserBackButton());
-  navigator.setRoot(<Conversation messages={messages} contactName={options.contactName} />, 'bubbles');
-  createRoot(host).render(
-    <ThemeProvider theme={createAppTheme(options.brightness)}>
-      <CssBaseline />
-      <AppServicesProvider services={appServices(navigator)}>
-        <NavigatorView navigator={navigator} />
-      </AppServicesProvider>
-    </ThemeProvider>,
-  );
+  mountHarnessRoot({
+    id: 'bubble-harness',
+    brightness: options.brightness,
+    backName: 'bubbleBack',
+    root: <Conversation messages={messages} contactName={options.contactName} />,
+  });
 }
