@@ -164,3 +164,40 @@ describe('Navigator overlays', () => {
     expect(names(nav)).toEqual(['login']);
   });
 });
+
+describe('a page that gives a result when the user goes back', () => {
+  it('gives it on back and on its own arrow, read at that moment, once its sheet has closed', async () => {
+    const { nav, back } = setup();
+    let text = 'premier';
+    const byBack = nav.push<string>('chat');
+    nav.setBackResult(nav.entries[1]!.key, () => text);
+    const sheet = nav.showSheet('drawer');
+    text = 'dernier';
+    back.press();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['root', 'chat']);
+    back.press();
+    await expect(byBack).resolves.toBe('dernier');
+
+    const byArrow = nav.push<string>('chat');
+    nav.setBackResult(nav.entries[1]!.key, () => 'flèche');
+    const other = nav.showSheet('drawer');
+    nav.goBack();
+    await expect(other).resolves.toBeUndefined();
+    nav.goBack();
+    await expect(byArrow).resolves.toBe('flèche');
+    expect(back.entries).toBe(0);
+  });
+
+  it('gives nothing once withdrawn, and a later page of its place gives nothing either', async () => {
+    const { nav } = setup();
+    const first = nav.push('chat');
+    const withdraw = nav.setBackResult(nav.entries[1]!.key, () => 'texte');
+    withdraw();
+    nav.goBack();
+    await expect(first).resolves.toBeUndefined();
+    const second = nav.push('other');
+    nav.goBack();
+    await expect(second).resolves.toBeUndefined();
+  });
+});

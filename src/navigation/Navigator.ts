@@ -36,6 +36,8 @@ export class Navigator extends Notifier {
   private readonly releaseBack: () => void;
   /** History entries that belong to screens and overlays still open. */
   private ownEntries = 0;
+  /** What a page gives its caller when the user goes back from it, by page key. */
+  private readonly backResults = new Map<number, () => unknown>();
 
   constructor(private readonly back: BackButton) {
     super();
@@ -118,6 +120,24 @@ export class Navigator extends Notifier {
     this.removeTop(result);
   }
 
+  /**
+   * What the page `pageKey` returns when the user leaves it by going back (its arrow, the
+   * browser's or the phone's back); the returned function withdraws it.
+   */
+  setBackResult(pageKey: number, provider: () => unknown): () => void {
+    this.backResults.set(pageKey, provider);
+    return () => {
+      if (this.backResults.get(pageKey) === provider) this.backResults.delete(pageKey);
+    };
+  }
+
+  /** The user goes back: the top overlay closes, else the top page pops with its back result. */
+  goBack(): void {
+    const overlay = this.open[this.open.length - 1];
+    if (overlay) this.closeOverlay(overlay.key);
+    else if (this.canPop) this.pop(this.backResultOfTop());
+  }
+
   /** Replaces the top screen and closes its overlays; its caller's promise settles with no result. */
   replace(node: ReactNode, name?: string): void {
     const top = this.stack[this.stack.length - 1];
@@ -139,6 +159,7 @@ export class Navigator extends Notifier {
     this.stack = [this.entry(node, name, () => {})];
     // Stale history entries stay in the browser, but no screen answers them any more.
     this.ownEntries = 0;
+    this.backResults.clear();
     for (const o of [...overlays].reverse()) o.settle(undefined);
     for (const e of old) e.settle(undefined);
     this.notify();
@@ -163,7 +184,7 @@ export class Navigator extends Notifier {
     if (this.ownEntries > 0) this.ownEntries -= 1;
     const overlay = this.open[this.open.length - 1];
     if (overlay) this.dismiss([overlay], undefined, true);
-    else if (this.canPop) this.removeTop(undefined);
+    else if (this.canPop) this.removeTop(this.backResultOfTop());
   }
 
   /** Settles the overlays, top first; with `animate` they stay a moment to play their closing. */
@@ -176,8 +197,14 @@ export class Navigator extends Notifier {
     for (const o of [...overlays].reverse()) o.settle(result);
   }
 
+  private backResultOfTop(): unknown {
+    const top = this.stack[this.stack.length - 1];
+    return top ? this.backResults.get(top.key)?.() : undefined;
+  }
+
   private removeTop(result: unknown): void {
     const top = this.stack[this.stack.length - 1];
+    if (top) this.backResults.delete(top.key);
     this.stack = this.stack.slice(0, -1);
     this.notify();
     top?.settle(result);

@@ -23,6 +23,13 @@ export interface OverlayHandle {
 
 const OverlayContext = createContext<OverlayHandle | null>(null);
 
+const PageKeyContext = createContext<number | null>(null);
+
+/** The navigator's key of the page this component is drawn in; null outside a page. */
+export function usePageKey(): number | null {
+  return useContext(PageKeyContext);
+}
+
 export function useOverlay(): OverlayHandle {
   const overlay = useContext(OverlayContext);
   if (!overlay) throw new Error('useOverlay outside an overlay shown by the navigator');
@@ -80,7 +87,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               overflow: 'hidden',
             }}
           >
-            {e.node}
+            <PageKeyContext.Provider value={e.key}>{e.node}</PageKeyContext.Provider>
           </Box>
         );
       })}

@@ -7,3 +7,21 @@ export function afterFirstPaint(task: () => void): void {
   if (document.readyState === 'complete') afterFrame();
   else window.addEventListener('load', afterFrame, { once: true });
 }
+
+/** Runs `task` once `count` frames have been drawn; the returned function cancels it. */
+export function afterFrames(count: number, task: () => void): () => void {
+  let id = 0;
+  let cancelled = false;
+  const step = (left: number) => {
+    id = requestAnimationFrame(() => {
+      if (cancelled) return;
+      if (left <= 1) task();
+      else step(left - 1);
+    });
+  };
+  step(count);
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(id);
+  };
+}

@@ -30,8 +30,9 @@ export interface PageScaffoldProps {
 }
 
 /**
- * The frame of a pushed page: an app bar with a back arrow that pops the page, the title and
- * subtitle and the page's actions, then the scrolling body, inside the safe areas.
+ * The frame of a pushed page: an app bar with a back arrow that goes back as the back button
+ * does, the title and subtitle and the page's actions, then the scrolling body, inside the safe
+ * areas.
  */
 export function PageScaffold({
   title,
@@ -55,7 +56,7 @@ export function PageScaffold({
           <IconButton
             edge="start"
             aria-label={backLabel}
-            onClick={() => navigator.pop()}
+            onClick={() => navigator.goBack()}
             sx={centerTitle ? { position: 'absolute', left: 12 } : undefined}
           >
             <ArrowBack />
