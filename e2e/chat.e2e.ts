@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_VENDOR_UID, SEED_NOW } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
 import { customerWrites, stallRoute, waitForSubscriber } from './helpers';
-import { openDiscussions, signIn } from './session';
+import { openDiscussions } from './session';
 import { keepScreenshot } from './shellSupport';
 
 const CHAT_DATA = 'vendor/whatsapp/contact/chat-data/:uid/append';
@@ -51,21 +51,10 @@ test.describe('the conversation page', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`is legible in the ${theme} theme`, async ({ page }) => {
       await page.clock.install({ time: new Date(SEED_NOW) });
-      const panel = await openDiscussionsIn(page, theme);
+      const panel = await openDiscussions(page, 'owner', theme);
       await panel.getByRole('list', { name: 'Conversations' }).locator('[data-uid]').first().click();
       await expect(bubbles(page).getByRole('listitem').first()).toBeVisible();
       await keepScreenshot(page, `chat-minimal-${theme}`);
     });
   }
 });
-
-/** Signs in, in a theme, and opens the "Discussions" tab once its first row shows. */
-async function openDiscussionsIn(page: Page, theme: 'light' | 'dark') {
-  await signIn(page, 'owner', theme);
-  await page.getByRole('tab', { name: 'Discussions' }).click();
-  const panel = page.locator('[role="tabpanel"][data-tab="1"]');
-  await expect(
-    panel.getByRole('list', { name: 'Conversations' }).getByRole('listitem').first(),
-  ).toBeVisible();
-  return panel;
-}

@@ -27,9 +27,13 @@ export async function submitSignIn(page: Page, account: DemoAccount = 'owner') {
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
-/** Signs in with a demo account and opens the "Discussions" tab once its first row shows. */
-export async function openDiscussions(page: Page, account: DemoAccount = 'owner'): Promise<Locator> {
-  await signIn(page, account);
+/** Signs in with a demo account (in a theme, if given) and opens the "Discussions" tab once its first row shows. */
+export async function openDiscussions(
+  page: Page,
+  account: DemoAccount = 'owner',
+  theme?: 'light' | 'dark',
+): Promise<Locator> {
+  await signIn(page, account, theme);
   await page.getByRole('tab', { name: 'Discussions' }).click();
   const panel = page.locator('[role="tabpanel"][data-tab="1"]');
   await expect(
