@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { MemoryAudioPlayer } from '../platform/audioPlayer';
 import type { AppServices } from '../services/AppServices';
 import type { ApiService } from '../services/api/ApiService';
-import type { FcmService, NotificationTap } from '../services/FcmService';
+import type { FcmService, NotificationTap, PushMessage } from '../services/FcmService';
 import type { PusherService } from '../services/PusherService';
 import { VoicePlayerService } from '../services/VoicePlayerService';
 import { Emitter } from '../utils/Emitter';
@@ -41,4 +41,20 @@ export function fakeAppServices(navigator: Navigator, fakes: FakeServices = {}):
     showMessage: fakes.showMessage ?? (() => {}),
     navigator,
   };
+}
+
+/**
+ * What an opened conversation page calls, for tests of the screens that open one: its newest
+ * page never answers, so it stays as it opened.
+ */
+export function conversationPageFakes() {
+  return {
+    api: {
+      messagesNextPage: 0,
+      fetchMessages: () => new Promise<never>(() => {}),
+      fetchOlderMessages: () => new Promise<never>(() => {}),
+    },
+    realtime: { onNewMessage: new Emitter<Record<string, unknown>>(), isConnected: false },
+    push: { onMessage: new Emitter<PushMessage>() },
+  } satisfies FakeServices;
 }

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import type { Contact } from '../../models/Contact';
@@ -7,7 +8,6 @@ import { afterFrames } from '../../platform/frames';
 import { useAppServices } from '../../services/AppServices';
 import { useScreenState } from '../../utils/useScreenState';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { LoadingView } from '../../widgets/StateViews';
 import { uniqueKeys } from '../../widgets/VirtualList';
 import { ChatBoxScreenState } from './ChatBoxScreenState';
 import { ContactDrawerButton, useContactDrawer } from './ContactDrawerButton';
@@ -70,7 +70,9 @@ export function ChatBoxScreen({ contact }: ChatBoxScreenProps) {
       actions={<ContactDrawerButton onOpen={openDrawer} />}
     >
       {state.isLoading ? (
-        <LoadingView />
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={32} aria-label="Chargement des messages" />
+        </Box>
       ) : (
         <Box ref={scroller} data-testid="message-scroller" sx={{ height: '100%', overflowY: 'auto', p: 1.5 }}>
           <Box component="ul" aria-label="Messages" sx={{ listStyle: 'none', m: 0, p: 0 }}>

@@ -6,6 +6,7 @@ import { ContactLabel } from '../../models/ContactLabel';
 import { MemoryAppLifecycle } from '../../platform/appLifecycle';
 import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import { notificationsWith, unreadCounts } from '../../test/apiFakes';
+import { conversationPageFakes } from '../../test/appServices';
 import { renderScreen } from '../../test/renderScreen';
 import type { Brightness } from '../../theme/appTheme';
 import { Emitter } from '../../utils/Emitter';
@@ -69,10 +70,11 @@ function setup(brightness: Brightness = 'light') {
     showUpdateDialog: () => {},
     onUnreadCountChanged: () => {},
   });
-  // The pages it opens (the notifications) take their calls from the same fake.
+  // The pages it opens (the notifications, a conversation) take their calls from the same fake.
+  const chat = conversationPageFakes();
   const { navigator } = renderScreen(<HomeScreenView state={state} onOpenCampaigns={() => {}} />, {
     name: 'home',
-    services: { api },
+    services: { ...chat, api: { ...chat.api, ...api } },
     theme: brightness,
   });
   act(() => state.start());

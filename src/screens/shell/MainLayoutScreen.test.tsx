@@ -7,6 +7,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index
 import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import type { NotificationTap } from '../../services/FcmService';
 import { ThemeService } from '../../services/ThemeService';
+import { conversationPageFakes } from '../../test/appServices';
 import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/renderScreen';
 import { Emitter } from '../../utils/Emitter';
@@ -49,16 +50,20 @@ function setup(opts: { update?: UpdateInfo | null } = {}) {
     layout = l;
     return LABELS.map((name) => <StatefulTab key={name} name={name} mounts={mounts} />);
   };
+  // A tapped chat notification opens the conversation page.
+  const chat = conversationPageFakes();
   const { navigator } = renderScreen(<MainLayoutScreen tabs={tabs} />, {
     name: 'main',
     services: {
+      ...chat,
       api: {
+        ...chat.api,
         onUnauthorized: unauthorized,
         checkForUpdate: vi.fn(async () => opts.update ?? null),
         getVendorUid: vi.fn(async () => 'v-1'),
         fetchContactDetails: vi.fn(() => details.promise),
       },
-      realtime,
+      realtime: { ...chat.realtime, ...realtime },
       notificationTaps: taps,
     },
   });
