@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDebugLog, setDebugLog } from '../platform/debugLog';
-import { avatarHue, chipTextColor, contrast, cssColor, FALLBACK_COLOR, parseColor } from './colors';
+import {
+  avatarHue,
+  chipTextColor,
+  contrast,
+  cssColor,
+  FALLBACK_COLOR,
+  parseColor,
+  parseHashColor,
+} from './colors';
 
 describe('parseColor', () => {
   let restore: (() => void) | null = null;
@@ -67,5 +75,38 @@ describe('avatarHue', () => {
       expect(avatarHue(name)).toBe(hue);
     }
     expect(new Set(names.map(avatarHue)).size).toBeGreaterThan(3);
+  });
+});
+
+describe('parseHashColor', () => {
+  it.each([
+    ['#F00', { alpha: 255, red: 255, green: 0, blue: 0 }],
+    ['#10B981', { alpha: 255, red: 16, green: 185, blue: 129 }],
+    ['#8010B981', { alpha: 128, red: 16, green: 185, blue: 129 }],
+    [undefined, null],
+    ['', null],
+    ['red', null],
+    ['rgb(16, 185, 129)', null],
+  ])('%j gives %j, silently', (text, color) => {
+    const log = new MemoryDebugLog();
+    const restore = setDebugLog(log);
+    try {
+      expect(parseHashColor(text)).toEqual(color);
+      expect(log.lines).toEqual([]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('a "#" text that is not hexadecimal gives none and is logged', () => {
+    const log = new MemoryDebugLog();
+    const restore = setDebugLog(log);
+    try {
+      expect(parseHashColor('#GGG')).toBeNull();
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toMatch(/^Color parse error in drawer: /);
+    } finally {
+      restore();
+    }
   });
 });

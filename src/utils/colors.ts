@@ -12,20 +12,25 @@ export interface Argb {
 
 export const FALLBACK_COLOR: Argb = { alpha: 255, red: 0x64, green: 0x74, blue: 0x8b };
 
+/** The colour of a "#" text (every "#" dropped): RGB doubled, RRGGBB opaque, else as AARRGGBB; null when not hexadecimal. */
+function hexColor(text: string): Argb | null {
+  let hex = text.replaceAll('#', '');
+  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
+  if (hex.length === 6) hex = `FF${hex}`;
+  if (!/^[0-9a-fA-F]+$/.test(hex)) return null;
+  // Any length is read; only the lowest 32 bits count, so 5 digits give a transparent colour.
+  const v = Number(BigInt(`0x${hex}`) & 0xffffffffn);
+  return { alpha: (v >>> 24) & 0xff, red: (v >>> 16) & 0xff, green: (v >>> 8) & 0xff, blue: v & 0xff };
+}
+
 /** A label colour as the backend writes it: "#RGB", "#RRGGBB", "#AARRGGBB" or "rgb(...)". */
 export function parseColor(text: string | null | undefined): Argb {
   if (!text) return FALLBACK_COLOR;
   if (text.startsWith('#')) {
-    let hex = text.replaceAll('#', '');
-    if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
-    if (hex.length === 6) hex = `FF${hex}`;
-    if (!/^[0-9a-fA-F]+$/.test(hex)) {
-      debugLog(`Color parse error: not a hexadecimal colour: ${text}`);
-      return FALLBACK_COLOR;
-    }
-    // Any length is read; only the lowest 32 bits count, so 5 digits give a transparent colour.
-    const v = Number(BigInt(`0x${hex}`) & 0xffffffffn);
-    return { alpha: (v >>> 24) & 0xff, red: (v >>> 16) & 0xff, green: (v >>> 8) & 0xff, blue: v & 0xff };
+    const color = hexColor(text);
+    if (color) return color;
+    debugLog(`Color parse error: not a hexadecimal colour: ${text}`);
+    return FALLBACK_COLOR;
   }
   if (text.startsWith('rgb')) {
     const runs = text.match(/\d+/g);
@@ -36,6 +41,26 @@ export function parseColor(text: string | null | undefined): Argb {
   }
   return FALLBACK_COLOR;
 }
+
+/** A "#" colour only, or none: the contact drawer's reading, where "rgb(...)" and names give none. */
+export function parseHashColor(text: string | null | undefined): Argb | null {
+  if (!text?.startsWith('#')) return null;
+  const color = hexColor(text);
+  if (!color) debugLog(`Color parse error in drawer: not a hexadecimal colour: ${text}`);
+  return color;
+}
+
+/** The colours a new label can take, in the order they are offered. */
+export const LABEL_PALETTE = [
+  { name: 'Bleu', bg: '#3B82F6', text: '#FFFFFF' },
+  { name: 'Vert', bg: '#10B981', text: '#FFFFFF' },
+  { name: 'Rouge', bg: '#EF4444', text: '#FFFFFF' },
+  { name: 'Orange', bg: '#F59E0B', text: '#FFFFFF' },
+  { name: 'Violet', bg: '#8B5CF6', text: '#FFFFFF' },
+  { name: 'Rose', bg: '#EC4899', text: '#FFFFFF' },
+  { name: 'Teal', bg: '#14B8A6', text: '#FFFFFF' },
+  { name: 'Gris', bg: '#6B7280', text: '#FFFFFF' },
+] as const;
 
 /** CSS text of a colour; `opacity` replaces its own alpha when given. */
 export function cssColor(c: Argb, opacity?: number): string {

@@ -1,6 +1,4 @@
 import CloseIcon from '@mui/icons-material/Close';
-import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
-import LocalOfferOutlinedIcon from '@mui/icons-material/LocalOfferOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
@@ -17,6 +15,7 @@ import { AgentSection, DetailsSections } from './ContactDetailsSections';
 import { DrawerSection, ProfileCard } from './ContactDrawerParts';
 import { BlockButton, NotesSection, ReminderSection } from './ContactFollowUpSections';
 import { ContactInfoDrawerState } from './ContactInfoDrawerState';
+import { GroupsSection, LabelsSection } from './ContactTagsSections';
 
 export interface ContactInfoDrawerProps {
   readonly contact: Contact;
@@ -106,10 +105,10 @@ function DrawerBody({ contact, onChanged, onBlockChanged }: ContactInfoDrawerPro
       <ProfileCard contact={contact} />
       <AgentSection state={state} />
       <DetailsSections state={state} />
-      <DrawerSection icon={<LocalOfferOutlinedIcon />} title="Étiquettes" />
+      <LabelsSection state={state} />
       <ReminderSection state={state} />
       <NotesSection state={state} />
-      <DrawerSection icon={<GroupsOutlinedIcon />} title="Groupes de Contacts" />
+      <GroupsSection state={state} />
       <DrawerSection icon={<ShoppingBagOutlinedIcon />} title="Commandes du client" />
       <BlockButton state={state} />
     </Box>

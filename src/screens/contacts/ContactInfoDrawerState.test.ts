@@ -5,7 +5,7 @@ import type { ContactInfoDrawerState } from './ContactInfoDrawerState';
 describe('ContactInfoDrawerState loading', () => {
   it('asks for the details, then the labels and agents, then the groups, one after another', async () => {
     const t = setup();
-    expect([...t.state.labelIds]).toEqual([3, 1]);
+    expect([...t.state.labels.ids]).toEqual([3, 1]);
     t.state.start();
     await flush();
     expect(t.pending.map((p) => p.method)).toEqual(['fetchContactDetails']);
@@ -29,8 +29,8 @@ describe('ContactInfoDrawerState loading', () => {
     expect(s.customFields.map((f) => f.title)).toEqual(['Ville', 'Taille']);
     expect([s.customValue('cf-city'), s.customValue('cf-size')]).toEqual(['Thiès', '']);
     expect(s.agents.map((a) => a.name)).toEqual(['Fatou Ndiaye', 'moussa']);
-    expect([...s.groupUids]).toEqual(['g-1', 'g-2']);
-    expect(s.allGroups.map((g) => [g.uid, g.title])).toEqual([
+    expect([...s.groups.uids]).toEqual(['g-1', 'g-2']);
+    expect(s.groups.all.map((g) => [g.uid, g.title])).toEqual([
       ['g-2', 'Grossistes'],
       ['g-9', 'Groupe'],
     ]);

@@ -1,10 +1,5 @@
 import type { Contact } from '../../models/Contact';
-import {
-  type ContactAgent,
-  type ContactCustomField,
-  ContactGroup,
-  type VendorLabel,
-} from '../../models/ContactDrawerRecords';
+import { type ContactAgent, type ContactCustomField, ContactGroup } from '../../models/ContactDrawerRecords';
 import { recordsOf } from '../../models/recordList';
 import { debugLog } from '../../platform/debugLog';
 import type { ApiService } from '../../services/api/ApiService';
@@ -14,6 +9,9 @@ import type { JsonObject } from '../../utils/json';
 import { ScreenState } from '../../utils/ScreenState';
 import type { MessageKind } from '../../widgets/MessageBar';
 import { agentsOf, assignedAgentUid, groupUidsOf, labelsOf, readContactDetails } from './contactDetails';
+import { DrawerGroups } from './DrawerGroups';
+import { DrawerLabels } from './DrawerLabels';
+import type { DrawerHost } from './drawerHost';
 
 export type DrawerApi = Pick<
   ApiService,
@@ -26,6 +24,10 @@ export type DrawerApi = Pick<
   | 'updateContactNotes'
   | 'blockContact'
   | 'unblockContact'
+  | 'assignContactLabels'
+  | 'createContactLabel'
+  | 'assignGroupsToContact'
+  | 'unassignGroupsFromContact'
 >;
 
 export interface ContactDrawerDeps {
@@ -65,11 +67,8 @@ export class ContactInfoDrawerState extends ScreenState {
   /** The reminder's moment, local, seconds zero; none until one is picked. */
   reminderAt: Date | null = null;
   reminderNote = '';
-  allLabels: readonly VendorLabel[] = [];
-  allGroups: readonly ContactGroup[] = [];
-  /** The labels the contact carries, in the order they were added. */
-  labelIds: ReadonlySet<number>;
-  groupUids: ReadonlySet<string> = new Set();
+  readonly labels: DrawerLabels;
+  readonly groups: DrawerGroups;
   /** The details were read whole: only then may a save write the fields back. */
   detailsReadable = false;
   /** The agents were read whole: only then may an assignment be applied. */
@@ -83,7 +82,19 @@ export class ContactInfoDrawerState extends ScreenState {
 
   constructor(protected readonly deps: ContactDrawerDeps) {
     super();
-    this.labelIds = new Set(deps.contact.labels.map((l) => l.id));
+    const host: DrawerHost = {
+      contact: deps.contact,
+      notify: () => this.notify(),
+      notice: (text) => this.notice(text),
+      message: (text) => {
+        if (!this.disposed) deps.showMessage(text, 'neutral');
+      },
+      whileShown: (promise) => this.whileShown(promise),
+      succeeded: (call) => this.succeeded(call),
+      onChanged: () => deps.onChanged(),
+    };
+    this.labels = new DrawerLabels(host, deps.api);
+    this.groups = new DrawerGroups(host, deps.api);
   }
 
   override start(): void {
@@ -261,20 +272,20 @@ export class ContactInfoDrawerState extends ScreenState {
       this.readDetails(details);
       await this.step('Parse Contact Groups Error: ', async () => {
         const uids = groupUidsOf(details);
-        if (uids) this.groupUids = new Set(uids);
+        if (uids) this.groups.uids = new Set(uids);
       });
     }
     const groups = await this.step('Fetch Contact Groups Error: ', () =>
       this.whileShown(api.fetchContactGroups()),
     );
-    if (groups) this.allGroups = recordsOf(groups, (g) => ContactGroup.fromJson(g));
+    if (groups) this.groups.all = recordsOf(groups, (g) => ContactGroup.fromJson(g));
     this.isLoading = false;
     this.notify();
   }
 
   private readLabelsAndAgents(data: JsonObject, details: JsonObject | null): void {
     try {
-      this.allLabels = labelsOf(data);
+      this.labels.all = labelsOf(data);
       this.agents = agentsOf(data);
       if (details) this.selectedAgentUid = assignedAgentUid(details, this.agents);
       this.agentsReadable = true;
