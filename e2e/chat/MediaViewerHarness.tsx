@@ -8,7 +8,14 @@ import { mountHarnessRoot } from '../harnessRoot';
 
 export interface MediaHarnessOptions {
   readonly brightness: 'light' | 'dark';
-  readonly messages: readonly { uid: string; type: string; mediaUrl: string | null; message?: string }[];
+  readonly messages: readonly {
+    uid: string;
+    type: string;
+    mediaUrl: string | null;
+    message?: string;
+    /** Unset: every kind but an image comes from the customer. */
+    incoming?: boolean;
+  }[];
 }
 
 function Bubbles({ messages }: { messages: readonly ChatMessage[] }) {
@@ -28,7 +35,7 @@ export function mountMediaHarness(options: MediaHarnessOptions): void {
       new ChatMessage({
         uid: m.uid,
         message: m.message ?? '',
-        isIncoming: m.type !== 'image',
+        isIncoming: m.incoming ?? m.type !== 'image',
         createdAt: '2025-03-04T09:05:00',
         type: m.type,
         mediaUrl: m.mediaUrl,

@@ -31,6 +31,8 @@ export interface ChatPalette {
   readonly onPlayDisc: string;
   /** The dim layer behind the actions popup. */
   readonly popupBarrier: string;
+  /** Behind a voice note's play mark in a sent bubble: the primary tint, or a veil where the bubble is the primary colour. */
+  readonly voiceTileOutgoing: string;
 }
 
 declare module '@mui/material/styles' {
@@ -79,6 +81,7 @@ export function chatPalette(dark: boolean, { accent, darkSurface, ink }: ChatBas
         referralBorder: alpha('#FFFFFF', 0.12),
         mediaPlaceholder: darkSurface,
         mediaBorder: alpha('#FFFFFF', 0.12),
+        voiceTileOutgoing: alpha('#000000', 0.22),
       }
     : {
         ...shared,
@@ -94,5 +97,6 @@ export function chatPalette(dark: boolean, { accent, darkSurface, ink }: ChatBas
         referralBorder: alpha('#000000', 0.08),
         mediaPlaceholder: '#E2E8F0',
         mediaBorder: alpha('#000000', 0.08),
+        voiceTileOutgoing: alpha(accent, 0.14),
       };
 }

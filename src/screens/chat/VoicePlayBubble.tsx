@@ -27,6 +27,7 @@ export function VoicePlayBubble({ message }: VoicePlayBubbleProps) {
   const link = message.mediaUrl ?? '';
   const view = voiceRowView(voicePlayer, link);
   const mark = view.hasLink ? chat.teal : theme.palette.grey[500];
+  const tile = message.isIncoming ? alpha(theme.palette.primary.main, 0.14) : chat.voiceTileOutgoing;
 
   return (
     <Box data-testid="voice-row" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 44 }}>
@@ -39,10 +40,10 @@ export function VoicePlayBubble({ message }: VoicePlayBubbleProps) {
           height: 36,
           borderRadius: '10px',
           flexShrink: 0,
-          bgcolor: alpha(theme.palette.primary.main, 0.14),
+          bgcolor: tile,
           color: mark,
-          '&:hover': { bgcolor: alpha(theme.palette.primary.main, 0.22) },
-          '&.Mui-disabled': { color: mark, bgcolor: alpha(theme.palette.primary.main, 0.14) },
+          '&:hover': { bgcolor: tile },
+          '&.Mui-disabled': { color: mark, bgcolor: tile },
         }}
       >
         {view.playing ? <PauseIcon fontSize="small" /> : <PlayArrowIcon fontSize="small" />}
