@@ -56,6 +56,8 @@ const SCRIPTS: ReadonlyArray<readonly Step[]> = [
   [
     { incoming: true, text: 'Pouvez-vous m’envoyer la facture ?' },
     { incoming: false, text: 'Facture-1042.pdf', type: 'document', mediaUrl: media('facture-1042.pdf') },
+    // A document that is a picture: its bubble shows it, and its full view saves it as a file.
+    { incoming: true, text: 'Bon-de-commande.png', type: 'document', mediaUrl: media('bon-de-commande.png') },
     { incoming: true, text: 'Merci beaucoup !' },
     { incoming: true, text: '👍', replyBack: 2 },
   ],

@@ -66,6 +66,13 @@ describe('the demo media route', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(whole.subarray(start, end + 1))).toBe(true);
   });
 
+  it.each(['sac-cuir.webm', 'robe-rouge.png'])(
+    'answers %s for no cache of the browser to keep',
+    async (name) => {
+      expect((await get(name)).headers.get('cache-control')).toBe('no-store');
+    },
+  );
+
   it('answers 416 for a range past the end, and 404 for an .mp4 name', async () => {
     const whole = await demoVideo();
     const past = await get('sac-cuir.webm', { Range: `bytes=${whole.length}-` });

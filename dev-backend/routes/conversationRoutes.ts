@@ -131,16 +131,17 @@ export const conversationRoutes: RouteModule = (api, ctx) => {
   void demoVideo().catch(() => {});
 
   // Pictures, videos, voice notes and documents of the demo messages; public, as WhatsApp media
-  // links are. Videos and voice notes answer byte ranges, so that players can seek.
+  // links are. Videos and voice notes answer byte ranges, so that players can seek. Never kept by
+  // the browser's own cache, so that the request log shows every fetch that the app's cache does not answer.
   api.get('/media/demo/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
     if (/^[\w.-]+\.webm$/i.test(name)) {
-      reply.header('Cache-Control', 'public, max-age=3600');
+      reply.header('Cache-Control', 'no-store');
       return sendRange(reply, req.headers.range, 'video/webm', await demoVideo());
     }
     const file = demoFile(name);
     if (!file) return sendFailure(reply, 404, 'Fichier introuvable.');
-    reply.header('Cache-Control', 'public, max-age=3600');
+    reply.header('Cache-Control', 'no-store');
     return sendRange(reply, req.headers.range, file.type, file.body);
   });
 

@@ -14,20 +14,28 @@ export interface FileOpener {
 // Long enough for the browser to start reading the blob; then its memory goes.
 const URL_LIFETIME_MS = 60_000;
 
+/**
+ * Hands a file to the browser as a download under its name; the one way the app saves a file in
+ * a browser (installers, saved media).
+ */
+export function downloadFile(file: DownloadedFile): void {
+  const url = URL.createObjectURL(file.blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
+}
+
 /** A browser has no package installer to call: the file is given to it as a download under its name. */
 export class BrowserFileOpener implements FileOpener {
   async open(file: DownloadedFile): Promise<OpenResult> {
     try {
-      const url = URL.createObjectURL(file.blob);
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = file.name;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      document.body.append(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
+      downloadFile(file);
       return { type: 'done', message: 'done' };
     } catch (e) {
       return { type: 'error', message: errorText(e) };

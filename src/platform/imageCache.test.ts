@@ -191,3 +191,48 @@ describe('browserImageCache', () => {
     expect(await browserImageCache(undefined).read('https://cdn.test/a.jpg')).toBeNull();
   });
 });
+
+describe('browserImageCache.file', () => {
+  function fileCache(answer: () => Response | Promise<Response>) {
+    const caches = new FakeCaches();
+    const index = new MemoryImageIndex();
+    const calls: Array<{ url: string; init: RequestInit }> = [];
+    const cache = browserImageCache(caches, {
+      fetch: async (url, init) => {
+        calls.push({ url, init });
+        return answer();
+      },
+      index: () => index,
+      now: () => 42,
+    });
+    return { cache, caches, index, calls };
+  }
+
+  it('gives the kept copy of a link without downloading it', async () => {
+    const { cache, caches, calls } = fileCache(() => picture(3));
+    await (await caches.open(IMAGE_CACHE_NAME)).put('https://cdn.test/a.jpg', picture(9));
+    expect((await cache.file('https://cdn.test/a.jpg')).size).toBe(9);
+    expect(calls).toEqual([]);
+  });
+
+  it('downloads a link it does not hold once, keeps it for the worker, and the next use downloads nothing', async () => {
+    const { cache, caches, index, calls } = fileCache(() => picture(5));
+    const first = await cache.file('https://cdn.test/v.webm');
+    const second = await cache.file('https://cdn.test/v.webm');
+    expect([first.size, second.size, second.type]).toEqual([5, 5, 'image/png']);
+    expect(calls.map((c) => [c.url, c.init.mode, c.init.credentials])).toEqual([
+      ['https://cdn.test/v.webm', 'cors', 'omit'],
+    ]);
+    expect(caches.store.has('https://cdn.test/v.webm')).toBe(true);
+    expect(await index.all()).toEqual([{ url: 'https://cdn.test/v.webm', bytes: 5, usedAt: 42 }]);
+  });
+
+  it.each([
+    ['a 404', () => new Response('absent', { status: 404 })],
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('rejects on %s and keeps nothing', async (_, answer) => {
+    const { cache, caches } = fileCache(answer);
+    await expect(cache.file('https://cdn.test/a.jpg')).rejects.toThrow();
+    expect(caches.store.size).toBe(0);
+  });
+});

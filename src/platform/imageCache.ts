@@ -14,19 +14,35 @@ export interface ImageCacheLimits {
 /** Bounded so that pictures can never fill the phone's storage; the least recently used go first. */
 export const IMAGE_CACHE_LIMITS: ImageCacheLimits = { entries: 500, bytes: 100 * 1024 * 1024 };
 
-/** The pictures the worker kept, seen from the page. */
+/** The pictures the worker kept, seen from the page; also the file cache of saved and shared media. */
 export interface ImageCache {
   /** The kept picture of a link; null when none is kept or the cache cannot be read. */
   read(url: string): Promise<Blob | null>;
+  /**
+   * The file of a link: the kept copy, else downloaded and kept (a successful answer only), so
+   * that a second use downloads nothing. Rejects when the download fails.
+   */
+  file(url: string): Promise<Blob>;
 }
 
 type CacheStore = Pick<Cache, 'match' | 'put' | 'delete'>;
 type CacheOpener = { open(name: string): Promise<CacheStore> };
 
+export interface BrowserImageCacheOptions {
+  readonly fetch?: (url: string, init: RequestInit) => Promise<Response>;
+  /** Where the sizes of what the page keeps are written, for the worker's eviction. */
+  readonly index?: () => ImageIndex;
+  readonly now?: () => number;
+}
+
 export function browserImageCache(
   storage: CacheOpener | undefined = (globalThis as { caches?: CacheOpener }).caches,
+  options: BrowserImageCacheOptions = {},
 ): ImageCache {
-  return {
+  const fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
+  const now = options.now ?? (() => Date.now());
+  let index: ImageIndex | null = null;
+  const cache: ImageCache = {
     async read(url) {
       if (!storage) return null;
       try {
@@ -36,15 +52,49 @@ export function browserImageCache(
         return null;
       }
     },
+    async file(url) {
+      const kept = await cache.read(url);
+      if (kept) return kept;
+      // Asked with CORS, as the worker asks other hosts, so that the answer can be read and kept.
+      const response = await fetchFn(url, { mode: 'cors', credentials: 'omit' });
+      if (response.status !== 200) throw new Error(`Téléchargement refusé (${response.status})`);
+      const blob = await response.blob();
+      if (storage && blob.size <= IMAGE_CACHE_LIMITS.bytes) {
+        try {
+          const headers = { 'Content-Type': blob.type || 'application/octet-stream' };
+          await (await storage.open(IMAGE_CACHE_NAME)).put(url, new Response(blob, { headers }));
+          index ??= options.index?.() ?? null;
+          await index?.put({ url, bytes: blob.size, usedAt: now() });
+        } catch {
+          // Not kept: the file is still handed over, and the next use downloads it again.
+        }
+      }
+      return blob;
+    },
   };
+  return cache;
 }
 
-/** For tests: the pictures it holds, by link. */
+/** For tests: the pictures it holds, by link, and what `file` can download. */
 export class MemoryImageCache implements ImageCache {
   readonly images = new Map<string, Blob>();
+  /** What the network would answer; a link missing here fails to download. */
+  readonly remote = new Map<string, Blob>();
+  /** Every link `file` downloaded, in order. */
+  readonly downloads: string[] = [];
 
   async read(url: string): Promise<Blob | null> {
     return this.images.get(url) ?? null;
+  }
+
+  async file(url: string): Promise<Blob> {
+    const kept = this.images.get(url);
+    if (kept) return kept;
+    const blob = this.remote.get(url);
+    if (!blob) throw new Error(`Téléchargement refusé (404)`);
+    this.downloads.push(url);
+    this.images.set(url, blob);
+    return blob;
   }
 }
 

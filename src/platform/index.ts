@@ -5,10 +5,12 @@ import { type BackButton, BrowserBackButton, MemoryBackButton } from './backButt
 import { browserClipboard, type Clipboard, MemoryClipboard } from './clipboard';
 import { type CorePlatform, coreMakers, type Makers, registryOf, swapParts } from './core';
 import { browserPasswordKeeper, MemoryPasswordKeeper, type PasswordKeeper } from './credentials';
+import { browserDocuments, type Documents, MemoryDocuments } from './documents';
 import { browserDownloads, type Downloads, MemoryDownloads } from './download';
 import { BrowserFileOpener, type FileOpener, MemoryFileOpener } from './fileOpener';
+import { browserGallery, type Gallery, MemoryGallery } from './gallery';
 import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
-import { browserImageCache, type ImageCache, MemoryImageCache } from './imageCache';
+import { browserImageCache, type ImageCache, IndexedDbImageIndex, MemoryImageCache } from './imageCache';
 import { FakeImageCompressor } from './imageCompressor';
 import { browserLauncher, type Launcher, MemoryLauncher } from './launcher';
 import { MemoryLocalNotifications } from './localNotifications';
@@ -16,6 +18,7 @@ import { MemoryPreferences } from './preferences';
 import { MemoryPush, noPush, type Push } from './push';
 import { MemorySecureStore } from './secureStore';
 import { MemoryServiceWorker } from './serviceWorker';
+import { browserShare, MemoryShare, type Share } from './share';
 import { browserSystemBars, MemorySystemBars, type SystemBars } from './systemBars';
 import { browserVideoPlayer, MemoryVideoPlayer, type VideoPlayer } from './videoPlayer';
 
@@ -23,8 +26,11 @@ import { browserVideoPlayer, MemoryVideoPlayer, type VideoPlayer } from './video
 export interface Platform extends CorePlatform {
   readonly launcher: Launcher;
   readonly clipboard: Clipboard;
-  /** The pictures the worker kept; read only. */
+  /** The pictures the worker kept, and the file cache of saved and shared media. */
   readonly imageCache: ImageCache;
+  readonly share: Share;
+  readonly gallery: Gallery;
+  readonly documents: Documents;
   readonly haptics: Haptics;
   readonly appLifecycle: AppLifecycle;
   readonly passwordKeeper: PasswordKeeper;
@@ -44,7 +50,10 @@ const browserMakers: Makers<Platform> = {
   ...coreMakers,
   launcher: () => browserLauncher(),
   clipboard: () => browserClipboard(),
-  imageCache: () => browserImageCache(),
+  imageCache: () => browserImageCache(undefined, { index: () => new IndexedDbImageIndex() }),
+  share: () => browserShare(),
+  gallery: () => browserGallery(),
+  documents: () => browserDocuments(),
   haptics: () => new BrowserHaptics(),
   appLifecycle: () => browserAppLifecycle,
   passwordKeeper: () => browserPasswordKeeper,
@@ -74,6 +83,9 @@ export interface MemoryPlatform {
   readonly launcher: MemoryLauncher;
   readonly clipboard: MemoryClipboard;
   readonly imageCache: MemoryImageCache;
+  readonly share: MemoryShare;
+  readonly gallery: MemoryGallery;
+  readonly documents: MemoryDocuments;
   readonly haptics: MemoryHaptics;
   readonly appLifecycle: MemoryAppLifecycle;
   readonly passwordKeeper: MemoryPasswordKeeper;
@@ -100,6 +112,9 @@ export function installMemoryPlatform(): MemoryPlatform {
     launcher: new MemoryLauncher(),
     clipboard: new MemoryClipboard(),
     imageCache: new MemoryImageCache(),
+    share: new MemoryShare(),
+    gallery: new MemoryGallery(),
+    documents: new MemoryDocuments(),
     haptics: new MemoryHaptics(),
     appLifecycle: new MemoryAppLifecycle(),
     passwordKeeper: new MemoryPasswordKeeper(),

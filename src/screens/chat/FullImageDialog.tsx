@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { MediaDialogFrame } from './MediaDialogFrame';
 import { ZoomPanView } from './ZoomPanView';
 
@@ -9,11 +9,11 @@ import { ZoomPanView } from './ZoomPanView';
 type Loading = 'loading' | 'failed' | { readonly ratio: number };
 
 /** A picture fitted whole into the screen, to zoom and move about. */
-export function FullImageDialog({ url }: { readonly url: string }) {
+export function FullImageDialog({ url, actions }: { readonly url: string; readonly actions?: ReactNode }) {
   const [loading, setLoading] = useState<Loading>('loading');
   const ratio = typeof loading === 'object' ? loading.ratio : 1;
   return (
-    <MediaDialogFrame label="Image">
+    <MediaDialogFrame label="Image" actions={actions}>
       {loading === 'failed' ? (
         <Box
           sx={{

@@ -1,12 +1,13 @@
+import type { ReactNode } from 'react';
 import { useOverlay } from '../../navigation/NavigatorView';
 import { FullScreenVideoPlayer } from './FullScreenVideoPlayer';
 import { MediaDialogFrame } from './MediaDialogFrame';
 
 /** A video, as large as the screen allows, in the media frame. */
-export function FullVideoDialog({ url }: { readonly url: string }) {
+export function FullVideoDialog({ url, actions }: { readonly url: string; readonly actions?: ReactNode }) {
   const overlay = useOverlay();
   return (
-    <MediaDialogFrame label="Vidéo">
+    <MediaDialogFrame label="Vidéo" actions={actions}>
       <FullScreenVideoPlayer url={url} active={overlay.open} />
     </MediaDialogFrame>
   );

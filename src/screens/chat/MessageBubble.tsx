@@ -6,6 +6,7 @@ import type { ChatMessage } from '../../models/ChatMessage';
 import { useNavigator } from '../../navigation/NavigatorView';
 import { useAppServices } from '../../services/AppServices';
 import { type PressPoint, useLongPress } from '../../widgets/useLongPress';
+import type { ChatMediaActions } from './ChatMediaActions';
 import { DocumentTile } from './DocumentTile';
 import { ImageBlock } from './ImageBlock';
 import { type MessageAction, MessageActionsPopup, popupPlacement } from './MessageActionsPopup';
@@ -31,6 +32,8 @@ export interface MessageBubbleProps {
   readonly onResend?: (message: ChatMessage) => void;
   /** The page's floating notice. */
   readonly onNotice: (text: string) => void;
+  /** The page's saving and sharing of media, offered in the full-screen views. */
+  readonly media?: ChatMediaActions;
 }
 
 const IMAGE_ENDINGS = ['.jpg', '.png', '.jpeg', '.gif'];
@@ -71,7 +74,16 @@ function SystemPill({ text }: { text: string }) {
   );
 }
 
-function Bubble({ message, quoted, contactName, onReply, onReact, onResend, onNotice }: MessageBubbleProps) {
+function Bubble({
+  message,
+  quoted,
+  contactName,
+  onReply,
+  onReact,
+  onResend,
+  onNotice,
+  media,
+}: MessageBubbleProps) {
   const { palette } = useTheme();
   const navigator = useNavigator();
   const { platform } = useAppServices();
@@ -146,14 +158,14 @@ function Bubble({ message, quoted, contactName, onReply, onReact, onResend, onNo
           <ImageBlock
             url={message.mediaUrl}
             textColor={textColor}
-            onOpen={() => void showFullImageModal(navigator, message)}
+            onOpen={() => void showFullImageModal(navigator, message, media)}
           />
         )}
         <KindBlock
           message={message}
           textColor={textColor}
           richBody={richBody}
-          onOpenVideo={() => void showFullVideoModal(navigator, message)}
+          onOpenVideo={() => void showFullVideoModal(navigator, message, media)}
         />
         {(message.type === 'image' || message.type === 'video') && body !== '' && (
           <BodyText testId="caption">{richBody()}</BodyText>
