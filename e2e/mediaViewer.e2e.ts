@@ -1,56 +1,29 @@
 import type { Locator, Page } from '@playwright/test';
+import { DEMO_MEDIA, openMediaPage, pictureOf, videoOf } from './chat/mediaPage';
 import { expect, test } from './fixtures';
 import { failRoute } from './helpers';
-import { addTestScript, bundleProbe } from './probeBundle';
-import { signIn } from './session';
 import { keepScreenshot } from './shellSupport';
 
 // The message bubbles' media and both full-screen views, from a small page of bubbles bundled
 // for these journeys and mounted over the signed-in app, until the conversation page shows them.
-let harnessCode = '';
-
-test.beforeAll(async () => {
-  harnessCode = await bundleProbe('mediaHarness', {
-    mountMediaHarness: '../e2e/chat/MediaViewerHarness.tsx',
-  });
-});
-
 test.use({ viewport: { width: 390, height: 844 } });
 
-const VIDEO = '/api/media/demo/sac-cuir.webm';
-const PICTURE = '/api/media/demo/robe-rouge.png';
+const VIDEO = `${DEMO_MEDIA}sac-cuir.webm`;
+const PICTURE = `${DEMO_MEDIA}robe-rouge.png`;
 
-async function openMedia(page: Page, theme: 'light' | 'dark' = 'light') {
-  await signIn(page, 'owner', theme);
-  await expect(page.getByRole('tab', { name: 'Discussions' })).toBeVisible();
-  await addTestScript(page, 'mediaHarness', harnessCode);
-  const origin = new URL(page.url()).origin;
-  await page.evaluate(
-    ({ brightness, origin, video, image }) =>
-      (
-        globalThis as unknown as { mediaHarness: { mountMediaHarness(o: unknown): void } }
-      ).mediaHarness.mountMediaHarness({
-        brightness,
-        messages: [
-          {
-            uid: 'v-1',
-            type: 'video',
-            mediaUrl: `${origin}${video}`,
-            message: 'Démonstration du sac en cuir',
-          },
-          { uid: 'v-2', type: 'video', mediaUrl: null },
-          { uid: 'i-1', type: 'image', mediaUrl: `${origin}${image}` },
-        ],
-      }),
-    { brightness: theme, origin, video: VIDEO, image: PICTURE },
+const openMedia = (page: Page, theme: 'light' | 'dark' = 'light') =>
+  openMediaPage(
+    page,
+    [
+      { uid: 'v-1', type: 'video', mediaUrl: VIDEO, message: 'Démonstration du sac en cuir' },
+      { uid: 'v-2', type: 'video', mediaUrl: null },
+      { uid: 'i-1', type: 'image', mediaUrl: PICTURE },
+    ],
+    theme,
   );
-  return page.locator('#media-harness');
-}
 
-const bubble = (harness: Locator) =>
-  harness.locator('[data-uid="v-1"]').getByRole('button', { name: 'Ouvrir la vidéo' });
-const picture = (harness: Locator) =>
-  harness.locator('[data-uid="i-1"]').getByRole('button', { name: "Ouvrir l'image" });
+const bubble = (harness: Locator) => videoOf(harness, 'v-1');
+const picture = (harness: Locator) => pictureOf(harness, 'i-1');
 const back = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as { mediaBack: { press(): void } }).mediaBack.press());
 const timeOf = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime);

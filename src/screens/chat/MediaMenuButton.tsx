@@ -60,7 +60,7 @@ function MediaMenu({ anchor }: { anchor: { top: number; left: number } }) {
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       slotProps={{
         transition: { onExited: overlay.exited },
-        paper: { sx: { borderRadius: 3, minWidth: 180 } },
+        paper: { sx: { borderRadius: '12px', minWidth: 180 } },
       }}
     >
       <MenuItem onClick={() => overlay.close('download')}>
