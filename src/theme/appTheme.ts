@@ -94,6 +94,8 @@ export interface AppPalette {
   readonly onNotice: string;
   /** The calendar of a reminder whose moment is chosen. */
   readonly reminderSet: string;
+  /** Behind a picture that is missing or loading, and its placeholder mark. */
+  readonly pictureFill: string;
 }
 
 declare module '@mui/material/styles' {
@@ -153,6 +155,7 @@ function appPalette(dark: boolean): AppPalette {
         fieldBorder: whiteAt(25),
         orderSheet: DARK_BACKGROUND,
         orderCard: DARK_SURFACE,
+        pictureFill: 'rgba(255, 255, 255, 0.06)',
       }
     : {
         ...shared,
@@ -174,6 +177,7 @@ function appPalette(dark: boolean): AppPalette {
         fieldBorder: LIGHT_BORDER,
         orderSheet: '#FFFFFF',
         orderCard: LIGHT_BACKGROUND,
+        pictureFill: LIGHT_FIELD,
       };
 }
 

@@ -3,15 +3,23 @@ import { describe, expect, it, vi } from 'vitest';
 import type { OrderOutcome } from '../../services/api/calls/commerceCalls';
 import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/renderScreen';
+import { giveScrollersHeight } from '../../test/scrollerViewport';
+import type { JsonObject } from '../../utils/json';
 import { OrderCreationSheet } from './OrderCreationSheet';
 
-function open(initialOrder?: Record<string, unknown>) {
+giveScrollersHeight('order-products-scroller');
+
+function open(initialOrder?: Record<string, unknown>, catalogue: JsonObject[] = []) {
   const save = deferred<OrderOutcome>();
+  const fetchProducts = vi.fn(async () => catalogue);
+  const fetchCategories = vi.fn(async (): Promise<JsonObject[]> => []);
   const createManualOrder = vi.fn(() => save.promise);
   const deleteOrder = vi.fn(async () => true);
   const showMessage = vi.fn();
   const onCreated = vi.fn();
-  const r = renderScreen(<div />, { services: { api: { createManualOrder, deleteOrder }, showMessage } });
+  const r = renderScreen(<div />, {
+    services: { api: { createManualOrder, deleteOrder, fetchProducts, fetchCategories }, showMessage },
+  });
   let closed = false;
   act(() => {
     void r.navigator
@@ -37,6 +45,7 @@ function open(initialOrder?: Record<string, unknown>) {
     line,
     type,
     save,
+    fetchProducts,
     createManualOrder,
     deleteOrder,
     showMessage,
@@ -127,5 +136,32 @@ describe('OrderCreationSheet', () => {
     expect(within(t.sheet).getByRole('status', { name: 'Total de la commande' })).toHaveTextContent(
       '39000 CFA',
     );
+  });
+
+  it('with a catalogue, a line chooses its product in the grid, and "Personnalisé" brings the name back', async () => {
+    const t = open(undefined, [
+      { _uid: 'p-1', name: 'Robe wax bleue', price: 15000, image_url: '' },
+      { _uid: 'p-2', name: 'Savon noir', price: '1500' },
+    ]);
+    const chooser = await within(t.line(1)).findByRole('button', {
+      name: 'Choisir un produit dans le catalogue',
+    });
+    expect(within(t.line(1)).getByRole('button', { name: 'Catalogue' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    fireEvent.click(chooser);
+    const grid = await screen.findByRole('dialog', { name: 'Sélectionner un produit' });
+    fireEvent.click(await within(grid).findByRole('button', { name: 'Savon noir' }));
+    await waitFor(() =>
+      expect(
+        within(t.line(1)).getByRole('button', { name: 'Changer de produit : Savon noir' }),
+      ).toBeInTheDocument(),
+    );
+    expect(within(t.line(1)).getByText('1500 CFA')).toBeInTheDocument();
+    expect(within(t.line(1)).getByRole('textbox', { name: 'Prix unitaire (CFA)' })).toHaveValue('1500');
+    fireEvent.click(within(t.line(1)).getByRole('button', { name: 'Personnalisé' }));
+    expect(within(t.line(1)).getByRole('textbox', { name: 'Nom du produit / service' })).toHaveValue('');
+    expect(t.fetchProducts).toHaveBeenCalledTimes(2);
   });
 });

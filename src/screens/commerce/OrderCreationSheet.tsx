@@ -12,11 +12,13 @@ import { useEffect } from 'react';
 import { useOverlay } from '../../navigation/NavigatorView';
 import { useAppServices } from '../../services/AppServices';
 import { INTER } from '../../theme/appTheme';
+import type { JsonObject } from '../../utils/json';
 import { useScreenState } from '../../utils/useScreenState';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { FormField } from '../../widgets/form/FormField';
 import { OrderCreationSheetState, type OrderSheetProps } from './OrderCreationSheetState';
 import { OrderLineCard } from './OrderLineCard';
+import { OrderProductGridPicker } from './OrderProductGridPicker';
 
 const TITLE = 'Enregistrer une commande';
 
@@ -33,6 +35,8 @@ export function OrderCreationSheet(props: OrderSheetProps) {
         api: services.api,
         showMessage: services.showMessage,
         close: () => overlay.close(),
+        pickProduct: () =>
+          services.navigator.showSheet<JsonObject>(<OrderProductGridPicker />, 'order-products'),
       }),
   );
   // A closed sheet stays drawn while it slides away; what answers then must not act.
@@ -106,6 +110,7 @@ export function OrderCreationSheet(props: OrderSheetProps) {
             index={i}
             errors={state.errorsOf(line.key)}
             removable={state.canRemoveLines}
+            catalogue={state.catalogueAvailable}
           />
         ))}
         <Button

@@ -10,7 +10,10 @@ function setup(props: Partial<OrderSheetProps> = {}) {
   const creates: Array<Deferred<OrderOutcome>> = [];
   const deletes: Array<Deferred<boolean>> = [];
   const events: string[] = [];
+  const catalogue = deferred<JsonObject[]>();
+  const picks: Array<Deferred<JsonObject | undefined>> = [];
   const api = {
+    fetchProducts: vi.fn((..._: unknown[]) => catalogue.promise),
     createManualOrder: vi.fn(() => {
       const d = deferred<OrderOutcome>();
       creates.push(d);
@@ -28,6 +31,11 @@ function setup(props: Partial<OrderSheetProps> = {}) {
     { contactUid: 'c-1', contactName: 'Awa Diop', onCreated, ...props },
     {
       api,
+      pickProduct: () => {
+        const d = deferred<JsonObject | undefined>();
+        picks.push(d);
+        return d.promise;
+      },
       showMessage: (text, kind) => events.push(`${kind}: ${text}`),
       close: () => {
         events.push('close');
@@ -37,7 +45,16 @@ function setup(props: Partial<OrderSheetProps> = {}) {
   );
   state.start();
   const first = () => state.lines[0]!;
-  return { state, api, creates, deletes, events, onCreated, first };
+  const loadCatalogue = async (rows: JsonObject[]) => {
+    catalogue.resolve(rows);
+    await flush();
+  };
+  /** The grid closes with this product (or none). */
+  const pick = async (product: JsonObject | undefined) => {
+    picks[picks.length - 1]!.resolve(product);
+    await flush();
+  };
+  return { state, api, creates, deletes, events, onCreated, first, catalogue, loadCatalogue, pick };
 }
 
 const flush = async () => {
@@ -295,5 +312,141 @@ describe('editing an order', () => {
     t.creates[0]!.resolve({ success: false, message: 'Refusé', order: null });
     await flush();
     expect(t.events).toEqual([]);
+  });
+});
+
+describe('the catalogue', () => {
+  const ROBE: JsonObject = { _uid: 'p-1', name: 'Robe wax', price: 5000 };
+  const SAVON: JsonObject = { _id: 17, name: 'Savon noir', price: '1500' };
+  const NAMELESS: JsonObject = { _uid: 'p-3', price: 900 };
+
+  it('is asked for once at start, with no search and no category', () => {
+    const t = setup();
+    expect(t.api.fetchProducts.mock.calls).toEqual([[]]);
+  });
+
+  it('turns the first line into a catalogue line when it arrives; "Personnalisé" shows the typed name again', async () => {
+    const t = setup();
+    expect(t.state.isCatalogueLine(t.first())).toBe(false);
+    t.state.setName(t.first().key, 'Robe');
+    await t.loadCatalogue([ROBE]);
+    expect(t.state.catalogueAvailable).toBe(true);
+    expect(t.state.isCatalogueLine(t.first())).toBe(true);
+    await t.state.submit();
+    expect(t.state.errorsOf(t.first().key)).toEqual({
+      product: 'Veuillez sélectionner un produit',
+      price: 'Prix valide requis',
+    });
+    expect(t.api.createManualOrder).not.toHaveBeenCalled();
+    t.state.setCustom(t.first().key, true);
+    expect(t.state.isCatalogueLine(t.first())).toBe(false);
+    expect(t.first().name).toBe('Robe');
+  });
+
+  it('a line added while it loads is a typed one; one added after it arrived comes from it', async () => {
+    const t = setup();
+    t.state.addLine();
+    await t.loadCatalogue([ROBE]);
+    t.state.addLine();
+    expect(t.state.lines.map((l) => t.state.isCatalogueLine(l))).toEqual([true, false, true]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    ['empty', (t) => t.catalogue.resolve([])],
+    ['failed', (t) => t.catalogue.reject(new Error('réseau'))],
+  ])('an %s catalogue leaves every line typed, each asking for a name', async (_, answer) => {
+    const t = setup();
+    t.state.addLine();
+    answer(t);
+    await flush();
+    t.state.addLine();
+    expect(t.state.catalogueAvailable).toBe(false);
+    expect(t.state.lines.map((l) => l.custom)).toEqual([true, true, true]);
+    await t.state.submit();
+    expect(t.state.lines.map((l) => t.state.errorsOf(l.key).name)).toEqual([
+      'Saisissez le nom du produit',
+      'Saisissez le nom du produit',
+      'Saisissez le nom du produit',
+    ]);
+  });
+
+  it('a chosen product fills the price; switching sides keeps the product and every text', async () => {
+    const t = setup();
+    await t.loadCatalogue([ROBE]);
+    const key = t.first().key;
+    t.state.setName(key, 'Nom tapé');
+    t.state.setQuantity(key, '3');
+    void t.state.chooseProduct(key);
+    await t.pick(ROBE);
+    expect(t.first()).toMatchObject({ product: ROBE, price: '5000', name: 'Nom tapé', quantity: '3' });
+    t.state.setCustom(key, true);
+    t.state.setCustom(key, false);
+    expect(t.first()).toMatchObject({
+      product: ROBE,
+      price: '5000',
+      name: 'Nom tapé',
+      quantity: '3',
+      custom: false,
+    });
+  });
+
+  it('a product without a price leaves the typed price; the grid closed empty changes nothing', async () => {
+    const t = setup();
+    await t.loadCatalogue([ROBE]);
+    const key = t.first().key;
+    t.state.setPrice(key, '1200');
+    void t.state.chooseProduct(key);
+    await t.pick(undefined);
+    expect(t.first()).toMatchObject({ product: null, price: '1200' });
+    void t.state.chooseProduct(key);
+    await t.pick({ _uid: 'p-9', name: 'Sans prix' });
+    expect(t.first()).toMatchObject({ product: { _uid: 'p-9', name: 'Sans prix' }, price: '1200' });
+  });
+
+  it("counts the product's price for an empty price field, and sends a typed one", async () => {
+    const t = setup();
+    await t.loadCatalogue([ROBE]);
+    const key = t.first().key;
+    void t.state.chooseProduct(key);
+    await t.pick(ROBE);
+    t.state.setQuantity(key, '2');
+    t.state.setPrice(key, '');
+    expect(t.state.totalText).toBe('10000 CFA');
+    t.state.setPrice(key, '4500');
+    expect(t.state.totalText).toBe('9000 CFA');
+    void t.state.submit();
+    expect(sent(t.api).items).toEqual([
+      { product_id: 'p-1', name: 'Robe wax', quantity: 2, custom_price: 4500 },
+    ]);
+  });
+
+  it('writes each kind of line', async () => {
+    const t = setup();
+    await t.loadCatalogue([ROBE, SAVON, NAMELESS]);
+    for (const product of [ROBE, SAVON, NAMELESS]) {
+      const key = t.state.lines[t.state.lines.length - 1]!.key;
+      void t.state.chooseProduct(key);
+      await t.pick(product);
+      t.state.addLine();
+    }
+    const typed = t.state.lines[3]!.key;
+    t.state.setCustom(typed, true);
+    t.state.setName(typed, 'Retouche');
+    t.state.setPrice(typed, '2000');
+    void t.state.submit();
+    expect(sent(t.api).items).toEqual([
+      { product_id: 'p-1', name: 'Robe wax', quantity: 1, custom_price: 5000 },
+      { product_id: '17', name: 'Savon noir', quantity: 1, custom_price: 1500 },
+      { product_id: 'p-3', name: 'Produit', quantity: 1, custom_price: 900 },
+      { name: 'Retouche', quantity: 1, custom_price: 2000 },
+    ]);
+  });
+
+  it('answering after the sheet closed changes nothing', async () => {
+    const t = setup();
+    t.state.dispose();
+    await t.loadCatalogue([]);
+    expect(t.state.catalogueAvailable).toBe(false);
+    expect(t.first().custom).toBe(false);
   });
 });

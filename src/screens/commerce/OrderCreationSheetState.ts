@@ -10,6 +10,7 @@ import {
   orderItems,
   orderSheetTotal,
   orderUid,
+  productPriceInput,
   readTypedDecimal,
   readWhole,
 } from '../../models/commerce';
@@ -32,7 +33,9 @@ export interface OrderSheetProps {
 }
 
 export interface OrderSheetDeps {
-  readonly api: Pick<ApiService, 'createManualOrder' | 'deleteOrder'>;
+  readonly api: Pick<ApiService, 'createManualOrder' | 'deleteOrder' | 'fetchProducts'>;
+  /** Opens the catalogue grid; resolves with the product tapped, or none. */
+  readonly pickProduct: () => Promise<JsonObject | undefined>;
   readonly showMessage: (text: string, kind: MessageKind) => void;
   /** Closes the sheet; the state is disposed with it. */
   readonly close: () => void;
@@ -48,10 +51,12 @@ export interface LineErrors {
   readonly name?: string;
   readonly quantity?: string;
   readonly price?: string;
+  readonly product?: string;
 }
 
 const NO_ERRORS: LineErrors = {};
 const NAME_REQUIRED = 'Saisissez le nom du produit';
+const PRODUCT_REQUIRED = 'Veuillez sélectionner un produit';
 const QUANTITY_INVALID = 'Min 1';
 const PRICE_INVALID = 'Prix valide requis';
 const FEE_INVALID = 'Frais de livraison invalides.';
@@ -69,6 +74,8 @@ export class OrderCreationSheetState extends ScreenState {
   #lineErrors: ReadonlyMap<number, LineErrors> = new Map();
   #feeError: string | null = null;
   #nextKey = 1;
+  #catalogue: readonly JsonObject[] = [];
+  #catalogueLoading = true;
 
   constructor(
     private readonly props: OrderSheetProps,
@@ -90,6 +97,20 @@ export class OrderCreationSheetState extends ScreenState {
     }
     this.deliveryDate = order === null ? '' : orderDeliveryDate(order);
     if (this.#lines.length === 0) this.#lines = [this.newLine({ custom: false })];
+  }
+
+  /** Loaded and not empty: lines may come from it. */
+  get catalogueAvailable(): boolean {
+    return !this.#catalogueLoading && this.#catalogue.length > 0;
+  }
+
+  /** The line shows the product chooser in place of the name. */
+  isCatalogueLine(line: OrderLine): boolean {
+    return !line.custom && this.catalogueAvailable;
+  }
+
+  override start(): void {
+    void this.loadCatalogue();
   }
 
   get lines(): readonly OrderLine[] {
@@ -151,9 +172,23 @@ export class OrderCreationSheetState extends ScreenState {
     this.notify();
   }
 
+  /** A line added while the catalogue loads, or when it is empty, is a typed one. */
   addLine(): void {
-    this.#lines = [...this.#lines, this.newLine({ custom: true })];
+    this.#lines = [...this.#lines, this.newLine({ custom: !this.catalogueAvailable })];
     this.notify();
+  }
+
+  /** "Personnalisé" or "Catalogue": the product and every text stay as they are. */
+  setCustom(key: number, custom: boolean): void {
+    this.updateLine(key, { custom });
+  }
+
+  /** Opens the grid; the product tapped becomes the line's, and its price fills the unit price. */
+  async chooseProduct(key: number): Promise<void> {
+    const product = await this.whileShown(this.deps.pickProduct());
+    if (!product || !this.#lines.some((l) => l.key === key)) return;
+    const price = productPriceInput(product);
+    this.updateLine(key, price === null ? { product } : { product, price });
   }
 
   removeLine(key: number): void {
@@ -201,7 +236,8 @@ export class OrderCreationSheetState extends ScreenState {
     const errors = new Map<number, LineErrors>();
     for (const line of this.#lines) {
       const e: { -readonly [K in keyof LineErrors]: LineErrors[K] } = {};
-      if (line.name.trim() === '') e.name = NAME_REQUIRED;
+      if (!this.isCatalogueLine(line) && line.name.trim() === '') e.name = NAME_REQUIRED;
+      if (this.isCatalogueLine(line) && line.product === null) e.product = PRODUCT_REQUIRED;
       const quantity = readWhole(line.quantity);
       if (quantity === null || quantity < 1) e.quantity = QUANTITY_INVALID;
       const price = readTypedDecimal(line.price);
@@ -213,6 +249,15 @@ export class OrderCreationSheetState extends ScreenState {
     this.#feeError = fee === null || fee < 0 ? FEE_INVALID : null;
     this.notify();
     return errors.size === 0 && this.#feeError === null;
+  }
+
+  /** Loaded once, never awaited; an empty or failed catalogue makes every line a typed one. */
+  private async loadCatalogue(): Promise<void> {
+    const rows = await this.whileShown(this.deps.api.fetchProducts().catch((): JsonObject[] => []));
+    this.#catalogue = rows;
+    this.#catalogueLoading = false;
+    if (rows.length === 0) this.#lines = this.#lines.map((l) => (l.custom ? l : { ...l, custom: true }));
+    this.notify();
   }
 
   private newLine(texts: Partial<OrderLineInput>): OrderLine {
