@@ -33,11 +33,13 @@ export interface ProductCategory {
 
 export interface Product {
   id: number;
-  uid: string;
+  /** null: the product's JSON has only its `_id`. */
+  uid: string | null;
   vendorUid: string;
-  name: string;
-  /** CFA. */
-  price: number;
+  /** null: the JSON leaves the name out. */
+  name: string | null;
+  /** CFA; a text goes out as a JSON text, as some shops send it. */
+  price: number | string;
   description: string;
   directLink: string;
   /** A path on the stand-in, or an absolute link. */
@@ -96,7 +98,39 @@ const PRODUCTS: ReadonlyArray<readonly [string, number, number, string]> = [
   ['Encens thiouraye', 2000, 0, 'Sans catégorie, pour les tests du filtre.'],
 ];
 
+/** The rows readers must survive: a text price, no name, a picture that answers 404, no uid. */
+function unusualProducts(base: SeedBase): Product[] {
+  const at = (n: number, row: Partial<Product>): Product => ({
+    id: n,
+    uid: `p-demo-${n}`,
+    vendorUid: base.vendorUid,
+    name: null,
+    price: 0,
+    description: '',
+    directLink: '',
+    imageUrl: `${DEMO_MEDIA_PATH}produit-${n}.png`,
+    categoryUid: null,
+    source: null,
+    createdAt: base.minutesBefore((40 - n) * 24 * 60),
+    ...row,
+  });
+  return [
+    at(16, { name: 'Tissu bogolan', price: '4500', categoryUid: 'cat-demo-2' }),
+    at(17, { price: 3000, categoryUid: 'cat-demo-4' }),
+    at(18, {
+      name: 'Bracelet en cauris',
+      price: 2500,
+      imageUrl: `${DEMO_MEDIA_PATH}produit-introuvable.jpg`,
+    }),
+    at(19, { uid: null, name: 'Panier en osier', price: 6500, categoryUid: 'cat-demo-3' }),
+  ];
+}
+
 function demoProducts(base: SeedBase): Product[] {
+  return [...catalogueProducts(base), ...unusualProducts(base)];
+}
+
+function catalogueProducts(base: SeedBase): Product[] {
   return PRODUCTS.map(([name, price, category, description], i) => ({
     id: i + 1,
     uid: `p-demo-${i + 1}`,
@@ -191,6 +225,11 @@ function demoOrders(base: SeedBase): Order[] {
   }));
 }
 
+function numberOrText(row: Row, key: string, where: string, fallback: number): number | string {
+  const v = row[key];
+  return typeof v === 'string' ? v : number(row, key, where, fallback);
+}
+
 function number(row: Row, key: string, where: string, fallback?: number): number {
   const v = row[key];
   if (typeof v === 'number' && Number.isFinite(v)) return v;
@@ -260,10 +299,10 @@ export function commerceCollections(base: SeedBase) {
       demo: () => demoProducts(base),
       read: (row: Row, where: string): Product => ({
         id: integer(row, 'id', where),
-        uid: text(row, 'uid', where),
+        uid: textOrNull(row, 'uid', where),
         vendorUid: text(row, 'vendorUid', where, base.vendorUid),
-        name: text(row, 'name', where),
-        price: number(row, 'price', where, 0),
+        name: textOrNull(row, 'name', where),
+        price: numberOrText(row, 'price', where, 0),
         description: text(row, 'description', where, ''),
         directLink: text(row, 'directLink', where, ''),
         imageUrl: textOrNull(row, 'imageUrl', where),

@@ -84,8 +84,8 @@ function productJson(req: FastifyRequest, store: DataStore, p: Product) {
     p.categoryUid === null ? undefined : store.data.productCategories.find((c) => c.uid === p.categoryUid);
   return {
     _id: p.id,
-    _uid: p.uid,
-    name: p.name,
+    ...(p.uid === null ? {} : { _uid: p.uid }),
+    ...(p.name === null ? {} : { name: p.name }),
     price: p.price,
     description: p.description,
     direct_link: p.directLink,
@@ -183,7 +183,7 @@ export const commerceRoutes: RouteModule = (api, { store, requireAuth, auth }) =
     const category = typeof q.category_uid === 'string' ? q.category_uid : '';
     const rows = store.data.products.filter((p) => {
       if (p.vendorUid !== who.vendor.uid) return false;
-      if (search !== '' && !p.name.toLowerCase().includes(search)) return false;
+      if (search !== '' && !(p.name ?? '').toLowerCase().includes(search)) return false;
       if (category === 'uncategorized') return p.categoryUid === null;
       return category === '' || p.categoryUid === category;
     });
@@ -235,7 +235,7 @@ export const commerceRoutes: RouteModule = (api, { store, requireAuth, auth }) =
     const { uid } = req.params as { uid: string };
     const before = store.data.products.length;
     store.data.products = store.data.products.filter(
-      (p) => !(p.uid === uid && p.vendorUid === who.vendor.uid),
+      (p) => !(p.uid !== null && p.uid === uid && p.vendorUid === who.vendor.uid),
     );
     if (store.data.products.length === before) return sendFailure(reply, 404, 'Produit introuvable.');
     return sendOk(reply, null, 'Produit supprimé.');

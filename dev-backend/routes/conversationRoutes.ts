@@ -289,13 +289,13 @@ export const conversationRoutes: RouteModule = (api, ctx) => {
     const contact = findContact(store, who, body.contact_uid);
     if (!contact) return sendFailure(reply, 404, 'Contact introuvable.');
     const product = store.data.products.find(
-      (p) => p.uid === body.product_uid && p.vendorUid === who.vendor.uid,
+      (p) => p.uid !== null && p.uid === body.product_uid && p.vendorUid === who.vendor.uid,
     );
     if (!product) return sendInvalid(reply, { product_uid: ['Produit introuvable.'] });
     const refusal = blockedRefusal(store, reply, contact);
     if (refusal) return refusal;
     addOutgoing(ctx, who, contact, {
-      message: `${product.name} – ${product.price} CFA`,
+      message: `${product.name ?? 'Produit'} – ${product.price} CFA`,
       type: product.imageUrl ? 'image' : 'text',
       mediaUrl: product.imageUrl,
       extra: { product: { _uid: product.uid, name: product.name, price: product.price } },

@@ -142,6 +142,7 @@ describe('OrderCreationSheet', () => {
     const t = open(undefined, [
       { _uid: 'p-1', name: 'Robe wax bleue', price: 15000, image_url: '' },
       { _uid: 'p-2', name: 'Savon noir', price: '1500' },
+      { _uid: 'p-3', price: 900 },
     ]);
     const chooser = await within(t.line(1)).findByRole('button', {
       name: 'Choisir un produit dans le catalogue',
@@ -152,6 +153,9 @@ describe('OrderCreationSheet', () => {
     );
     fireEvent.click(chooser);
     const grid = await screen.findByRole('dialog', { name: 'Sélectionner un produit' });
+    expect(await within(grid).findByRole('button', { name: 'Produit sans nom' })).toHaveTextContent(
+      '900 CFA',
+    );
     fireEvent.click(await within(grid).findByRole('button', { name: 'Savon noir' }));
     await waitFor(() =>
       expect(
@@ -162,6 +166,6 @@ describe('OrderCreationSheet', () => {
     expect(within(t.line(1)).getByRole('textbox', { name: 'Prix unitaire (CFA)' })).toHaveValue('1500');
     fireEvent.click(within(t.line(1)).getByRole('button', { name: 'Personnalisé' }));
     expect(within(t.line(1)).getByRole('textbox', { name: 'Nom du produit / service' })).toHaveValue('');
-    expect(t.fetchProducts).toHaveBeenCalledTimes(2);
+    expect(t.fetchProducts.mock.calls).toEqual([[], [{ search: '', categoryUid: null }]]);
   });
 });
