@@ -120,6 +120,7 @@ function unusualProducts(base: SeedBase): Product[] {
     at(18, {
       name: 'Bracelet en cauris',
       price: 2500,
+      categoryUid: 'cat-demo-4',
       imageUrl: `${DEMO_MEDIA_PATH}produit-introuvable.jpg`,
     }),
     at(19, { uid: null, name: 'Panier en osier', price: 6500, categoryUid: 'cat-demo-3' }),

@@ -41,7 +41,16 @@ describe('the shop against the stand-in', () => {
   it('lists products by category and search, and adds and deletes products and categories', async () => {
     const { api } = await owner();
     const all = await api.fetchProducts();
-    expect(all.length).toBe(15);
+    // The 15 of the shop, then a text price, one without a name, a broken picture, one without a uid.
+    expect(all.length).toBe(19);
+    expect(all.slice(15).map((p) => [p._uid, p._id, p.name, p.price])).toEqual([
+      ['p-demo-16', 16, 'Tissu bogolan', '4500'],
+      ['p-demo-17', 17, undefined, 3000],
+      ['p-demo-18', 18, 'Bracelet en cauris', 2500],
+      [undefined, 19, 'Panier en osier', 6500],
+    ]);
+    expect(all[18]).not.toHaveProperty('_uid');
+    expect(all[16]).not.toHaveProperty('name');
     expect(all[0]).toMatchObject({
       _uid: 'p-demo-1',
       name: 'Robe wax bleue',
