@@ -28,6 +28,7 @@ export function ChatBoxScreen({ contact }: ChatBoxScreenProps) {
         api: services.api,
         realtime: services.realtime,
         push: services.push,
+        voicePlayer: services.voicePlayer,
         showMessage: services.showMessage,
         now: () => new Date(),
         newUid: () => crypto.randomUUID(),

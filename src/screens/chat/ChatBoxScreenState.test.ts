@@ -50,6 +50,7 @@ function setup(
     isConnected: opts.connected ?? true,
   };
   const push = { onMessage: new Emitter<PushMessage>() };
+  const voicePlayer = { stop: vi.fn(async () => {}) };
   const contact = new Contact({
     uid: 'c-1',
     name: 'Awa Diop',
@@ -62,6 +63,7 @@ function setup(
     api,
     realtime,
     push,
+    voicePlayer,
     showMessage: (t, k) => notices.push([t, k]),
     now: () => new Date(),
     newUid: () => '5f0c',
@@ -90,6 +92,7 @@ function setup(
     api,
     realtime,
     push,
+    voicePlayer,
     notices,
     port,
     scrollPort,
@@ -418,6 +421,17 @@ describe('closing', () => {
     expect(t.notices).toEqual([]);
     expect(uids(t.state.messages)).toEqual(['m-1']);
     expect(t.port.scrolls).toBe(1);
+  });
+
+  it('stops the voice player when the page closes, and only then', async () => {
+    const t = setup();
+    t.state.start();
+    await t.answer([msg('m-1', 3)]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.voicePlayer.stop).not.toHaveBeenCalled();
+    t.state.dispose();
+    t.state.dispose();
+    expect(t.voicePlayer.stop).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>, string | undefined]>([

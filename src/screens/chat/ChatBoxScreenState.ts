@@ -3,6 +3,7 @@ import type { Contact } from '../../models/Contact';
 import type { ApiService } from '../../services/api/ApiService';
 import type { FcmService } from '../../services/FcmService';
 import type { PusherService } from '../../services/PusherService';
+import type { VoicePlayerService } from '../../services/VoicePlayerService';
 import { localIsoText } from '../../utils/dates';
 import type { Unsubscribe } from '../../utils/Emitter';
 import { ScreenState } from '../../utils/ScreenState';
@@ -15,6 +16,8 @@ export interface ChatDeps {
   /** `isConnected` is read at each poll tick. */
   readonly realtime: Pick<PusherService, 'onNewMessage' | 'isConnected'>;
   readonly push: Pick<FcmService, 'onMessage'>;
+  /** The app's voice-note player, stopped when the page closes. */
+  readonly voicePlayer: Pick<VoicePlayerService, 'stop'>;
   readonly showMessage: (text: string, kind: MessageKind) => void;
   readonly now: () => Date;
   /** A random UUID. */
@@ -87,6 +90,13 @@ export class ChatBoxScreenState extends ScreenState {
     this.track(push.onMessage.subscribe(() => void this.loadMessages({ silent: true })));
     this.track(realtime.onNewMessage.subscribe((event) => this.onRealtimeEvent(event)));
     this.every(POLL_TICK_MS, () => this.pollTick());
+  }
+
+  /** No voice note goes on playing once its conversation is gone. */
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
+    void this.deps.voicePlayer.stop();
   }
 
   /** The view's list, while it is mounted; the returned function detaches it. */
