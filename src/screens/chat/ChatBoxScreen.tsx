@@ -32,6 +32,10 @@ export function ChatBoxScreen({ contact }: ChatBoxScreenProps) {
         showMessage: services.showMessage,
         now: () => new Date(),
         newUid: () => crypto.randomUUID(),
+        imageCache: services.platform.imageCache,
+        share: services.platform.share,
+        gallery: services.platform.gallery,
+        documents: services.platform.documents,
       }),
   );
   useBackResult(() => state.result());

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage, type ChatMessageFields } from '../../models/ChatMessage';
 import { Contact } from '../../models/Contact';
+import { MemoryDocuments } from '../../platform/documents';
+import { MemoryGallery } from '../../platform/gallery';
+import { MemoryImageCache } from '../../platform/imageCache';
+import { MemoryShare } from '../../platform/share';
 import type { OlderMessages } from '../../services/api/calls/conversationCalls';
 import type { PushMessage } from '../../services/FcmService';
 import { type Deferred, deferred } from '../../test/deferred';
@@ -67,6 +71,10 @@ function setup(
     showMessage: (t, k) => notices.push([t, k]),
     now: () => new Date(),
     newUid: () => '5f0c',
+    imageCache: new MemoryImageCache(),
+    share: new MemoryShare(),
+    gallery: new MemoryGallery(),
+    documents: new MemoryDocuments(),
   };
   const state = new ChatBoxScreenState(deps);
   let renders = 0;

@@ -8,6 +8,7 @@ import { localIsoText } from '../../utils/dates';
 import type { Unsubscribe } from '../../utils/Emitter';
 import { ScreenState } from '../../utils/ScreenState';
 import type { MessageKind } from '../../widgets/MessageBar';
+import { ChatMediaActions, type ChatMediaDeps } from './ChatMediaActions';
 import { LOCAL_PREFIX, listChanged, mergeNewestPage, olderToAppend, PREVIEW_PREFIX } from './messageMerge';
 
 export interface ChatDeps {
@@ -22,6 +23,11 @@ export interface ChatDeps {
   readonly now: () => Date;
   /** A random UUID. */
   readonly newUid: () => string;
+  /** The file cache, share sheet, gallery and documents that saving and sharing media use. */
+  readonly imageCache: ChatMediaDeps['imageCache'];
+  readonly share: ChatMediaDeps['share'];
+  readonly gallery: ChatMediaDeps['gallery'];
+  readonly documents: ChatMediaDeps['documents'];
 }
 
 /**
@@ -70,8 +76,20 @@ export class ChatBoxScreenState extends ScreenState {
   private noticeSeq = 0;
   private cancelNotice: Unsubscribe | null = null;
 
+  /** Saving and sharing the media of the full-screen views: one action at a time for the page. */
+  readonly media: ChatMediaActions;
+
   constructor(readonly deps: ChatDeps) {
     super();
+    this.media = new ChatMediaActions({
+      imageCache: deps.imageCache,
+      share: deps.share,
+      gallery: deps.gallery,
+      documents: deps.documents,
+      now: () => deps.now().getTime(),
+      showChatNotice: (text) => this.showChatNotice(text),
+      isShown: () => !this.disposed,
+    });
   }
 
   get contact(): Contact {
