@@ -37,6 +37,7 @@ function page() {
     showMessage: () => {},
     now: () => new Date(1718000000000),
     newUid: () => 'u',
+    voicePlayer: { stop: async () => {} },
     imageCache,
     share: new MemoryShare(),
     gallery,
