@@ -25,3 +25,20 @@ export function afterFrames(count: number, task: () => void): () => void {
     cancelAnimationFrame(id);
   };
 }
+
+/**
+ * Calls `step` at each frame for `durationMs` with the progress from 0 to 1, ending on 1;
+ * the returned function stops it.
+ */
+export function animateFrames(durationMs: number, step: (progress: number) => void): () => void {
+  let id = 0;
+  let start: number | null = null;
+  const frame = (time: number) => {
+    start ??= time;
+    const progress = Math.min(1, (time - start) / durationMs);
+    step(progress);
+    if (progress < 1) id = requestAnimationFrame(frame);
+  };
+  id = requestAnimationFrame(frame);
+  return () => cancelAnimationFrame(id);
+}

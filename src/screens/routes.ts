@@ -15,6 +15,9 @@ const NotificationSettingsScreen = lazyScreen('notification-settings', () =>
 const TicketDetailScreen = lazyScreen('ticket', () =>
   import('./support/TicketDetailScreen').then((m) => m.TicketDetailScreen),
 );
+const SendTemplateScreen = lazyScreen('send-template', () =>
+  import('./templates/SendTemplateScreen').then((m) => m.SendTemplateScreen),
+);
 const ResourceListScreen = lazyScreen('resources', () =>
   import('./support/ResourceListScreen').then((m) => m.ResourceListScreen),
 );
@@ -32,6 +35,11 @@ export function openChat(
     createElement(ChatBoxScreen, { contact, openTemplatePicker: options.openTemplatePicker ?? false }),
     'chat',
   );
+}
+
+/** Sends a template to one contact; its result is not used. */
+export function openSendTemplate(navigator: Navigator, contactUid: string) {
+  return navigator.push(createElement(SendTemplateScreen, { contactUid }), 'send-template');
 }
 
 export function openNotifications(navigator: Navigator, options: { onOpenCampaigns: () => void }) {

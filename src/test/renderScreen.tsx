@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { type RenderResult, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { Navigator } from '../navigation/Navigator';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { MemoryBackButton } from '../platform/backButton';
@@ -15,6 +15,8 @@ export interface RenderScreenOptions {
   readonly name?: string;
   /** Fakes of the services the screen uses; any other member throws when used. */
   readonly services?: FakeServices;
+  /** Under StrictMode, as the app runs: effects mount, unmount and mount again. */
+  readonly strict?: boolean;
 }
 
 export interface RenderedScreen extends RenderResult {
@@ -33,14 +35,15 @@ export function renderScreen(node: ReactNode, options: RenderScreenOptions = {})
   const navigator = new Navigator(back);
   const services = fakeAppServices(navigator, options.services);
   navigator.setRoot(node, options.name ?? 'screen');
-  const result = render(
+  const tree = (
     <ThemeProvider theme={createAppTheme(options.theme ?? 'light')}>
       <FrenchPickers>
         <AppServicesProvider services={services}>
           <NavigatorView navigator={navigator} />
         </AppServicesProvider>
       </FrenchPickers>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  const result = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...result, navigator, back, services };
 }

@@ -31,7 +31,12 @@ describe('initialLetter', () => {
     ['awa diop', 'A'],
     ['😀 Sourire', '😀'],
     ['👩‍👩‍👧 Famille', '👩‍👩‍👧'],
+    ['e\u0301lodie', 'E\u0301'],
+    ['👩🏽‍💼 Awa', '👩🏽‍💼'],
+    ['🇸🇳 Dakar', '🇸🇳'],
+    ['  awa diop', 'A'],
     ['', 'C'],
+    ['   ', 'C'],
   ])('%j gives %s', (name, shown) => {
     expect(initialLetter(name)).toBe(shown);
   });

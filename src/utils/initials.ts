@@ -12,7 +12,8 @@ export function initials(name: string, blank = 'C'): string {
     .toUpperCase();
 }
 
-/** The name's first character as the user sees it, upper-cased; "C" for an empty name. */
+/** The first character of a name as the user sees it (a whole grapheme), upper-cased; "C" for a blank name. */
 export function initialLetter(name: string): string {
-  return takeGraphemes(name, 1).toUpperCase() || 'C';
+  const first = takeGraphemes(name.trim(), 1);
+  return first === '' ? 'C' : first.toUpperCase();
 }

@@ -11,6 +11,8 @@ import { ErrorBoundary } from './ErrorBoundary';
 export interface PageScaffoldProps {
   readonly title: string;
   readonly subtitle?: string;
+  /** Drawn in place of the title and subtitle, such as a conversation's contact header. */
+  readonly header?: ReactNode;
   /** Buttons at the end of the app bar. */
   readonly actions?: ReactNode;
   /** A floating button over the body's bottom end. */
@@ -37,6 +39,7 @@ export interface PageScaffoldProps {
 export function PageScaffold({
   title,
   subtitle,
+  header,
   actions,
   fab,
   backLabel = 'Retour',
@@ -61,29 +64,33 @@ export function PageScaffold({
           >
             <ArrowBack />
           </IconButton>
-          <Box
-            onClick={onTitleClick}
-            sx={{
-              minWidth: 0,
-              flex: centerTitle ? undefined : 1,
-              textAlign: centerTitle ? 'center' : 'start',
-              ...(onTitleClick ? { cursor: 'pointer' } : {}),
-            }}
-          >
-            <Typography
-              variant="h6"
-              component="h1"
-              noWrap
-              sx={{ textAlign: centerTitle ? 'center' : 'start' }}
+          {header !== undefined ? (
+            <Box sx={{ minWidth: 0, flex: 1, display: 'flex' }}>{header}</Box>
+          ) : (
+            <Box
+              onClick={onTitleClick}
+              sx={{
+                minWidth: 0,
+                flex: centerTitle ? undefined : 1,
+                textAlign: centerTitle ? 'center' : 'start',
+                ...(onTitleClick ? { cursor: 'pointer' } : {}),
+              }}
             >
-              {title}
-            </Typography>
-            {subtitle !== undefined && subtitle !== '' && (
-              <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
-                {subtitle}
+              <Typography
+                variant="h6"
+                component="h1"
+                noWrap
+                sx={{ textAlign: centerTitle ? 'center' : 'start' }}
+              >
+                {title}
               </Typography>
-            )}
-          </Box>
+              {subtitle !== undefined && subtitle !== '' && (
+                <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+                  {subtitle}
+                </Typography>
+              )}
+            </Box>
+          )}
           {actions !== undefined && (
             <Box
               sx={{

@@ -35,8 +35,17 @@ export interface VirtualListProps<T> {
   readonly items: readonly T[];
   readonly keyOf: (item: T) => string;
   readonly renderRow: (item: T, index: number) => ReactNode;
-  /** A row's height in pixels; rows are placed without being measured. */
+  /** A row's height in pixels; rows are placed without being measured, unless `measured`. */
   readonly rowHeight: (item: T) => number;
+  /**
+   * Rows are measured once drawn, `rowHeight` being only the first guess. In reverse, the list
+   * still opens at the bottom and follows new rows there, but keeping the view in place when
+   * older rows come above is then the owner's: the offset from the bottom, restored through
+   * `scrollerRef` once they are measured.
+   */
+  readonly measured?: boolean;
+  /** The element that scrolls, for an owner that reads or sets its position. */
+  readonly scrollerRef?: (element: HTMLDivElement | null) => void;
   /** Names the list for screen readers. */
   readonly label: string;
   /** Next pages: asked for near the end, and offered in the footer row. */
@@ -71,8 +80,26 @@ export function uniqueKeys<T>(items: readonly T[], keyOf: (item: T) => string): 
 
 /** A long list of which only the rows on screen (and a margin) are in the page. */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, keyOf, renderRow, rowHeight, label, more, onRefresh, reverse = false } = props;
+  const {
+    items,
+    keyOf,
+    renderRow,
+    rowHeight,
+    label,
+    more,
+    onRefresh,
+    reverse = false,
+    measured = false,
+  } = props;
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const { scrollerRef } = props;
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollRef.current = el;
+      scrollerRef?.(el);
+    },
+    [scrollerRef],
+  );
   const keys = useMemo(() => uniqueKeys(items, keyOf), [items, keyOf]);
   const footer = more?.hasMore === true;
   const count = items.length + (footer ? 1 : 0);
@@ -115,7 +142,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     overscan: props.overscan ?? 6,
   });
 
-  useKeptPosition(scrollRef, reverse, slotKeys, heights);
+  const atBottom = useKeptPosition(scrollRef, reverse, measured, slotKeys, heights);
 
   // One request per end reached: scrolling on before the owner says it loads asks nothing more.
   const asked = useRef(false);
@@ -126,8 +153,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }, [items, loadingMore]);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
+    if (measured) atBottom.current = el.scrollHeight - el.clientHeight - el.scrollTop <= STICK_TO_BOTTOM_PX;
     if (!more?.hasMore || more.loading || asked.current) return;
-    const fromEnd = reverse ? el.scrollTop : sum(heights) - el.clientHeight - el.scrollTop;
+    const total = measured ? virtualizer.getTotalSize() : sum(heights);
+    const fromEnd = reverse ? el.scrollTop : total - el.clientHeight - el.scrollTop;
     if (fromEnd > END_REACHED_PX) return;
     asked.current = true;
     more.onLoadMore();
@@ -139,7 +168,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
       {onRefresh && <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />}
       <Box
-        ref={scrollRef}
+        ref={setScroller}
         data-testid={props.scrollerTestId}
         onScroll={onScroll}
         {...(onRefresh ? pull.handlers : {})}
@@ -171,12 +200,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             return (
               <li
                 key={slot.key}
+                data-index={slot.index}
+                ref={measured ? virtualizer.measureElement : undefined}
                 style={{
                   position: 'absolute',
                   top: 0,
                   left: 0,
                   width: '100%',
-                  height: slot.size,
+                  height: measured ? undefined : slot.size,
                   transform: `translateY(${slot.start}px)`,
                 }}
               >
@@ -197,16 +228,19 @@ function sum(values: readonly number[]): number {
 }
 
 /**
- * In reverse, the list opens at the bottom and stays there while it is there; rows added above
- * the visible ones push the scroll position down by their height, so nothing on screen moves.
+ * In reverse, the list opens at the bottom and stays there while it is there; with rows of known
+ * heights, rows added above the visible ones push the scroll position down by their height, so
+ * nothing on screen moves. Returns whether the view is at the bottom, which scrolling updates.
  */
 function useKeptPosition(
   scrollRef: { readonly current: HTMLDivElement | null },
   reverse: boolean,
+  measured: boolean,
   slotKeys: readonly string[],
   heights: readonly number[],
 ) {
   const previous = useRef<{ starts: Map<string, number>; total: number } | null>(null);
+  const atBottom = useRef(true);
   useLayoutEffect(() => {
     const el = scrollRef.current;
     const starts = new Map<string, number>();
@@ -218,10 +252,14 @@ function useKeptPosition(
     const before = previous.current;
     previous.current = { starts, total };
     if (!reverse || !el) return;
-    if (before === null || before.total - el.clientHeight - el.scrollTop <= STICK_TO_BOTTOM_PX) {
-      el.scrollTop = Math.max(0, total - el.clientHeight);
+    const wasAtBottom = measured
+      ? atBottom.current
+      : before !== null && before.total - el.clientHeight - el.scrollTop <= STICK_TO_BOTTOM_PX;
+    if (before === null || wasAtBottom) {
+      el.scrollTop = Math.max(0, (measured ? el.scrollHeight : total) - el.clientHeight);
       return;
     }
+    if (measured) return;
     // The first row at or below the old top edge that is still there anchors the view.
     let anchor: { key: string; start: number } | null = null;
     for (const [key, start] of before.starts) {
@@ -230,7 +268,8 @@ function useKeptPosition(
       }
     }
     if (anchor) el.scrollTop += starts.get(anchor.key)! - anchor.start;
-  }, [scrollRef, reverse, slotKeys, heights]);
+  }, [scrollRef, reverse, measured, slotKeys, heights]);
+  return atBottom;
 }
 
 function FooterRow({ more }: { more: MoreFooter }) {

@@ -1,16 +1,24 @@
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { Contact } from '../../models/Contact';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useBackResult } from '../../navigation/useBackResult';
 import { afterFrames } from '../../platform/frames';
 import { useAppServices } from '../../services/AppServices';
+import { telLink } from '../../utils/urls';
 import { useScreenState } from '../../utils/useScreenState';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { uniqueKeys } from '../../widgets/VirtualList';
-import { ChatBoxScreenState } from './ChatBoxScreenState';
-import { ContactDrawerButton, useContactDrawer } from './ContactDrawerButton';
+import { openSendTemplate } from '../routes';
+import { WallpaperLayer } from '../shell/Wallpaper';
+import { ChatBoxScreenState, type ChatNotice } from './ChatBoxScreenState';
+import { ChatBarAction, ChatContactHeader } from './ChatHeader';
+import { ChatMessageList } from './ChatMessageList';
+import { useContactDrawer } from './ContactDrawerButton';
 
 export interface ChatBoxScreenProps {
   readonly contact: Contact;
@@ -19,8 +27,10 @@ export interface ChatBoxScreenProps {
 }
 
 /** One conversation, newest message at the bottom; it returns the newest message's text when it closes. */
-export function ChatBoxScreen({ contact }: ChatBoxScreenProps) {
+export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProps) {
   const services = useAppServices();
+  const navigator = useNavigator();
+  const dark = useTheme().palette.mode === 'dark';
   const state = useScreenState(
     () =>
       new ChatBoxScreenState({
@@ -39,76 +49,100 @@ export function ChatBoxScreen({ contact }: ChatBoxScreenProps) {
       }),
   );
   useBackResult(() => state.result());
-  const openDrawer = useContactDrawer(contact, {
-    onChanged: () => void state.loadMessages({ silent: true }),
-  });
-  const scroller = useRef<HTMLDivElement | null>(null);
 
-  useEffect(
-    () =>
-      state.attachScrollPort({
-        offsetFromNewest: () => {
-          const el = scroller.current;
-          return el ? el.scrollHeight - el.clientHeight - el.scrollTop : null;
-        },
-        scrollToNewest: () =>
-          afterFrames(1, () => {
-            const el = scroller.current;
-            if (el) el.scrollTop = el.scrollHeight;
-          }),
-        restoreOffset: (offset) =>
-          afterFrames(1, () => {
-            const el = scroller.current;
-            if (el) el.scrollTop = el.scrollHeight - el.clientHeight - offset;
-          }),
-      }),
-    [state],
+  const showTemplatesSheet = useCallback(
+    () => void openSendTemplate(navigator, contact.uid),
+    [navigator, contact],
   );
+  // Once, after the first frame; a page closed by then opens nothing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the opening asks for it.
+  useEffect(() => (openTemplatePicker ? afterFrames(1, showTemplatesSheet) : undefined), []);
 
-  const oldestFirst = [...state.messages].reverse();
-  // Two messages of one uid may both be shown (an older page can repeat one).
-  const keys = uniqueKeys(oldestFirst, (m) => m.uid);
+  const reloadQuietly = useCallback(() => void state.loadMessages({ silent: true }), [state]);
+  // The order sheet comes with the attachments; the block state with the banners.
+  const openDrawer = useContactDrawer(contact, { onChanged: reloadQuietly });
+  const call = () => {
+    const link = telLink(contact.phone);
+    if (link !== null) services.platform.launcher.openExternal(link);
+  };
+
   return (
     <PageScaffold
       title={contact.name}
-      onTitleClick={openDrawer}
-      actions={<ContactDrawerButton onOpen={openDrawer} />}
+      transparent
+      header={<ChatContactHeader contact={contact} onOpen={openDrawer} />}
+      actions={
+        <>
+          <ChatBarAction label="Appeler" icon={<PhoneOutlinedIcon />} onClick={call} />
+          <ChatBarAction label="Contact" icon={<PersonOutlinedIcon />} onClick={openDrawer} />
+        </>
+      }
     >
-      {state.isLoading ? (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={32} aria-label="Chargement des messages" />
+      <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <WallpaperLayer opacity={dark ? 0.3 : 0.65} />
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {state.isLoading ? (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress size={32} aria-label="Chargement des messages" />
+            </Box>
+          ) : (
+            <ChatMessageList state={state} shown={state.messages} olderBar={state.nextPage !== 0} />
+          )}
+          {state.chatNotice && <FloatingNotice notice={state.chatNotice} />}
         </Box>
-      ) : (
-        <Box ref={scroller} data-testid="message-scroller" sx={{ height: '100%', overflowY: 'auto', p: 1.5 }}>
-          <Box component="ul" aria-label="Messages" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {oldestFirst.map((m, i) => (
-              <Box
-                component="li"
-                key={keys[i]}
-                data-uid={m.uid}
-                sx={{ display: 'flex', justifyContent: m.isIncoming ? 'flex-start' : 'flex-end', mb: 1 }}
-              >
-                <Typography
-                  component="p"
-                  sx={(t) => ({
-                    maxWidth: '80%',
-                    px: 1.5,
-                    py: 1,
-                    borderRadius: 2,
-                    whiteSpace: 'pre-wrap',
-                    overflowWrap: 'anywhere',
-                    color: t.palette.app.text,
-                    bgcolor: m.isIncoming ? t.palette.app.surface : t.palette.app.accentSoft,
-                    border: `1px solid ${t.palette.app.surfaceBorder}`,
-                  })}
-                >
-                  {m.message}
-                </Typography>
-              </Box>
-            ))}
-          </Box>
-        </Box>
-      )}
+        {/* The composer's suggestion panel goes here, between the list and the bottom area. */}
+        <InputBarPlace />
+      </Box>
     </PageScaffold>
+  );
+}
+
+/** Where the composer's input bar goes. */
+function InputBarPlace() {
+  return (
+    <Box
+      data-testid="input-bar"
+      sx={(t) => ({
+        position: 'relative',
+        minHeight: 64,
+        pb: 'env(safe-area-inset-bottom)',
+        bgcolor: t.palette.background.default,
+        borderTop: `1px solid ${t.palette.app.surfaceBorder}`,
+      })}
+    />
+  );
+}
+
+/** Dark semi-bold text on light grey, over the bottom of the list. */
+function FloatingNotice({ notice }: { notice: ChatNotice }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 16,
+        display: 'flex',
+        justifyContent: 'center',
+        px: 2,
+      }}
+    >
+      <Typography
+        key={notice.seq}
+        sx={(t) => ({
+          px: 2,
+          py: 1,
+          borderRadius: 5,
+          bgcolor: t.palette.app.notice,
+          color: t.palette.app.onNotice,
+          fontWeight: 600,
+          fontSize: 14,
+          boxShadow: `0 2px 8px ${t.palette.app.cardShadow}`,
+        })}
+      >
+        {notice.text}
+      </Typography>
+    </Box>
   );
 }

@@ -90,6 +90,12 @@ export class ChatBoxScreenState extends ScreenState {
       showChatNotice: (text) => this.showChatNotice(text),
       isShown: () => !this.disposed,
     });
+    // Drawn from the first frame, so the page is not empty while the first load runs.
+    const last = deps.contact.lastMessage;
+    if (last !== null && last !== '') {
+      this.messages = [this.previewMessage(last)];
+      this.isLoading = false;
+    }
   }
 
   get contact(): Contact {
@@ -97,14 +103,8 @@ export class ChatBoxScreenState extends ScreenState {
   }
 
   override start(): void {
-    const { contact, push, realtime } = this.deps;
-    if (contact.lastMessage !== null && contact.lastMessage !== '') {
-      this.messages = [this.previewMessage(contact.lastMessage)];
-      this.isLoading = false;
-      void this.loadMessages({ silent: true });
-    } else {
-      void this.loadMessages({ silent: false });
-    }
+    const { push, realtime } = this.deps;
+    void this.loadMessages({ silent: !this.isLoading });
     this.track(push.onMessage.subscribe(() => void this.loadMessages({ silent: true })));
     this.track(realtime.onNewMessage.subscribe((event) => this.onRealtimeEvent(event)));
     this.every(POLL_TICK_MS, () => this.pollTick());

@@ -98,6 +98,12 @@ describe('merging the newest page', () => {
     expect(next.map((m) => [m.uid, m.status])).toEqual([['m-1', 'read']]);
   });
 
+  it('keeps the fetched order for equal times, also for a message new to the list', () => {
+    const shown = [msg('m-1', { createdAt: at(0) })];
+    const next = mergeNewestPage(shown, [msg('m-2', { createdAt: at(0) }), msg('m-1', { createdAt: at(0) })]);
+    expect(uids(next)).toEqual(['m-2', 'm-1']);
+  });
+
   it('sorts newest first, unreadable dates at the oldest end, equal times in their order', () => {
     const list = [
       msg('bad', { createdAt: 'n/a' }),

@@ -75,12 +75,13 @@ export function mergeNewestPage(
   shown: readonly ChatMessage[],
   fetched: readonly ChatMessage[],
 ): ChatMessage[] {
+  // The fetched page goes in first, so that messages of equal times keep the backend's order.
   const byUid = new Map<string, ChatMessage>();
+  for (const m of sortNewestFirst(fetched)) byUid.set(m.uid, m);
   for (const m of shown) {
-    if (isPending(m) || m.uid.startsWith(PREVIEW_PREFIX)) continue;
+    if (isPending(m) || m.uid.startsWith(PREVIEW_PREFIX) || byUid.has(m.uid)) continue;
     byUid.set(m.uid, m);
   }
-  for (const m of sortNewestFirst(fetched)) byUid.set(m.uid, m);
   const kept = shown.filter((p) => isPending(p) && !fetched.some((m) => matches(p, m)));
   return [...kept, ...sortNewestFirst([...byUid.values()])];
 }
