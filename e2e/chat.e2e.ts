@@ -26,12 +26,20 @@ test.describe('a conversation opened from the list', () => {
     await expect(chat.getByRole('heading', { name: 'Fatou Ndiaye' })).toBeVisible();
     const list = bubbles(page);
     await expect(list.locator(`[data-uid="${newestFirst[0]!.uid}"]`)).toBeVisible();
-    await expect(list.locator(`[data-uid="${newestFirst[19]!.uid}"]`)).toHaveCount(1);
+    // The list draws only what is near the view: its top holds the page's oldest message, then the bar.
+    await expect(list.locator('[data-uid^="preview_"]')).toHaveCount(0);
+    const scroller = chat.getByTestId('message-scroller');
+    await expect
+      .poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeLessThanOrEqual(1);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(list.locator(`[data-uid="${newestFirst[19]!.uid}"]`)).toBeVisible();
     await expect(list.locator(`[data-uid="${newestFirst[20]!.uid}"]`)).toHaveCount(0);
-    await expect(list.getByRole('listitem')).toHaveCount(20);
+    await expect(chat.getByRole('button', { name: 'Voir les messages plus anciens' })).toBeVisible();
     const gets = await controls.requests({ method: 'GET', path: CHAT_DATA });
     expect(gets.map((r) => r.path)).toEqual(['/api/vendor/whatsapp/contact/chat-data/c-demo-1/append']);
 
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await waitForSubscriber(controls, DEMO_VENDOR_UID);
     await customerWrites(controls, 'c-demo-1', 'Je passe récupérer la commande demain.');
     const written = list.getByText('Je passe récupérer la commande demain.');

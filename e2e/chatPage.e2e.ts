@@ -38,6 +38,11 @@ function chats(list: readonly SeedChat[]) {
   return { contacts, messages };
 }
 
+/** The test's data: these conversations, dated around the seed's instant. */
+function seeded(list: readonly SeedChat[], pageSizes?: Readonly<Record<string, number>>) {
+  return { seed: { seed: chats(list), now: SEED_NOW, ...(pageSizes ? { pageSizes } : {}) } };
+}
+
 const chatScreen = (page: Page) => page.locator('[data-screen="chat"]');
 const messageList = (page: Page) => chatScreen(page).getByRole('list', { name: 'Messages' });
 const bubble = (page: Page, uid: string) => messageList(page).locator(`[data-uid="${uid}"]`);
@@ -84,15 +89,12 @@ const bubbleTop = (page: Page, uid: string) =>
   );
 
 test.describe('opening while the chat data is slow', () => {
-  test.use({
-    seed: {
-      seed: chats([
-        { n: 1, count: 3 },
-        { n: 2, count: 0 },
-      ]),
-      now: SEED_NOW,
-    },
-  });
+  test.use(
+    seeded([
+      { n: 1, count: 3 },
+      { n: 2, count: 0 },
+    ]),
+  );
 
   test('a last message shows at once as one bubble, and the stored messages replace it', async ({
     page,
@@ -168,15 +170,12 @@ test.describe('older pages of c-demo-1', () => {
 });
 
 test.describe('messages arriving', () => {
-  test.use({
-    seed: {
-      seed: chats([
-        { n: 1, count: 40 },
-        { n: 2, count: 2 },
-      ]),
-      now: SEED_NOW,
-    },
-  });
+  test.use(
+    seeded([
+      { n: 1, count: 40 },
+      { n: 2, count: 2 },
+    ]),
+  );
 
   test('one for this contact appears; one for another asks nothing; scrolled up the view stays, at the bottom it follows', async ({
     page,
@@ -210,15 +209,12 @@ test.describe('messages arriving', () => {
 });
 
 test.describe('the header and leaving', () => {
-  test.use({
-    seed: {
-      seed: chats([
-        { n: 1, count: 5 },
-        { n: 2, count: 0 },
-      ]),
-      now: SEED_NOW,
-    },
-  });
+  test.use(
+    seeded([
+      { n: 1, count: 5 },
+      { n: 2, count: 0 },
+    ]),
+  );
 
   test('the header and "Contact" open the contact drawer, and back closes it, not the page', async ({
     page,
@@ -256,17 +252,17 @@ test.describe('the header and leaving', () => {
     await expect(panel.locator('[data-uid="c-1"]')).toContainText('Et par le retour du navigateur');
 
     const row = panel.locator('[data-uid="c-2"]');
-    const shown = await row.innerText();
+    const shown = await row.textContent();
     await row.click();
     await expect(chatScreen(page).getByText('Aucun message dans cette conversation.')).toBeVisible();
     await page.goBack();
     await expect(row).toBeVisible();
-    expect(await row.innerText()).toBe(shown);
+    expect(await row.textContent()).toBe(shown);
   });
 });
 
 test.describe('a conversation of 5 000 messages in one page', () => {
-  test.use({ seed: { seed: chats([{ n: 1, count: 5000 }]), pageSizes: { messages: 5000 }, now: SEED_NOW } });
+  test.use(seeded([{ n: 1, count: 5000 }], { messages: 5000 }));
 
   test('scrolling from the newest to the oldest keeps at most 60 bubbles in the page', async ({ page }) => {
     test.slow();
