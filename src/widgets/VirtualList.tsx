@@ -179,6 +179,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           // The browser's own pull-to-refresh would reload the whole app.
           overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
+          // In reverse, a few rows sit at the bottom, as in a conversation.
+          ...(reverse ? { display: 'flex', flexDirection: 'column' } : {}),
         }}
       >
         {count === 0 && props.empty ? (
@@ -190,7 +192,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             position: 'relative',
             width: '100%',
             height: virtualizer.getTotalSize(),
+            flexShrink: 0,
             margin: 0,
+            ...(reverse ? { marginTop: 'auto' } : {}),
             padding: 0,
             listStyle: 'none',
           }}

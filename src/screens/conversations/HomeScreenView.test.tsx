@@ -110,6 +110,8 @@ beforeAll(() => {
 // The filter sheet loads on first opening; loaded here, its pickers' code does not count against
 // the one test that opens it.
 beforeAll(() => import('./FilterSheet'), 60_000);
+// The conversation page a row opens, likewise.
+beforeAll(() => import('../chat/ChatBoxScreen'), 60_000);
 afterAll(() => {
   Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
   expect(Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')).toEqual(clientHeight);

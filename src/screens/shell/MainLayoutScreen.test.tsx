@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/index';
 import type { UpdateInfo } from '../../services/api/calls/authCalls';
 import type { NotificationTap } from '../../services/FcmService';
@@ -79,6 +79,10 @@ function setup(opts: { update?: UpdateInfo | null } = {}) {
     user: userEvent.setup(),
   };
 }
+
+// The conversation page a chat notification opens is a lazy chunk: loaded before the tests start,
+// so a busy machine does not spend a test's time on it.
+beforeAll(() => import('../chat/ChatBoxScreen'), 60_000);
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
