@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '../../models/ChatMessage';
 import { Contact } from '../../models/Contact';
@@ -8,6 +9,7 @@ import { type Deferred, deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/renderScreen';
 import { giveScrollersHeight } from '../../test/scrollerViewport';
 import { Emitter } from '../../utils/Emitter';
+import type { ContactInfoDrawerProps } from '../contacts/ContactInfoDrawer';
 import { ChatBoxScreen } from './ChatBoxScreen';
 
 giveScrollersHeight('message-scroller');
@@ -20,12 +22,12 @@ afterEach(() => memory.restore());
 
 const contact = (phone = '+221 77 123 45 67') => new Contact({ uid: 'c-1', name: 'Awa Diop', phone });
 
-const text = (uid: string, message: string) =>
+const text = (uid: string, message: string, createdAt = '2024-05-15T10:00:00Z') =>
   new ChatMessage({
     uid,
     message,
     isIncoming: true,
-    createdAt: '2024-05-15T10:00:00Z',
+    createdAt,
     type: 'text',
     status: 'read',
   });
@@ -42,6 +44,10 @@ function setup(opts: { strict?: boolean; openTemplatePicker?: boolean; phone?: s
       return d.promise;
     }),
     fetchOlderMessages: vi.fn(() => new Promise<never>(() => {})),
+    // The contact drawer's first loads; they stay pending.
+    fetchContactDetails: () => new Promise<never>(() => {}),
+    fetchLabelsAndAgents: () => new Promise<never>(() => {}),
+    fetchContactGroups: () => new Promise<never>(() => {}),
   };
   const r = renderScreen(<div>Discussions</div>, {
     name: 'home',
@@ -119,5 +125,58 @@ describe('ChatBoxScreen', () => {
     expect(t.screens()).toEqual(['home', 'chat']);
     act(() => t.back.press());
     await waitFor(() => expect(t.closed).toHaveBeenCalledWith('Dernier'));
+  });
+});
+
+describe('ChatBoxScreen, blocking and search', () => {
+  const recent = () => new Date(Date.now() - 3_600_000).toISOString();
+
+  it('shows the blocked box as soon as the drawer blocks, and the input bar again once it unblocks', async () => {
+    const t = setup();
+    await act(async () => t.replies[0]!.resolve([text('m-1', 'Bonjour', recent())]));
+    expect(screen.getByTestId('input-bar')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Contact' }));
+    await waitFor(() => expect(t.navigator.overlays).toHaveLength(1));
+    const drawer = t.navigator.overlays[0]!.node as ReactElement<ContactInfoDrawerProps>;
+    act(() => drawer.props.onBlockChanged(true));
+    expect(screen.getByText('Ce contact est bloqué.')).toBeInTheDocument();
+    expect(screen.queryByTestId('input-bar')).toBeNull();
+    act(() => drawer.props.onBlockChanged(false));
+    expect(screen.queryByText('Ce contact est bloqué.')).toBeNull();
+    expect(screen.getByTestId('input-bar')).toBeInTheDocument();
+  });
+
+  it('filters by the trimmed query whatever the case, hides the older bar, and the close mark restores all', async () => {
+    const t = setup();
+    await act(async () => {
+      t.api.messagesNextPage = 2;
+      t.replies[0]!.resolve([
+        text('m-3', 'Merci beaucoup'),
+        text('m-2', 'BONJOUR madame'),
+        text('m-1', 'bonjour'),
+      ]);
+    });
+    expect(await screen.findByRole('button', { name: 'Voir les messages plus anciens' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Rechercher' }));
+    const field = screen.getByRole('searchbox', { name: 'Rechercher un message...' });
+    expect(field).toHaveFocus();
+    fireEvent.change(field, { target: { value: '  Bonjour ' } });
+    expect(screen.getByText('BONJOUR madame')).toBeInTheDocument();
+    expect(screen.getByText('bonjour')).toBeInTheDocument();
+    expect(screen.queryByText('Merci beaucoup')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Voir les messages plus anciens' })).toBeNull();
+    fireEvent.change(field, { target: { value: 'rien' } });
+    expect(screen.getByText('Aucun message ne correspond à votre recherche.')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(await screen.findByText('Merci beaucoup')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Voir les messages plus anciens' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Rechercher' }));
+    expect(screen.getByRole('searchbox', { name: 'Rechercher un message...' })).toHaveValue('');
+    // Leaving with a query set still returns the newest message of the whole list.
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'bonjour' } });
+    act(() => t.back.press());
+    await waitFor(() => expect(t.closed).toHaveBeenCalledWith('Merci beaucoup'));
   });
 });

@@ -1,10 +1,12 @@
+import CloseIcon from '@mui/icons-material/Close';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Contact } from '../../models/Contact';
 import { useNavigator } from '../../navigation/NavigatorView';
 import { useBackResult } from '../../navigation/useBackResult';
@@ -15,10 +17,12 @@ import { useScreenState } from '../../utils/useScreenState';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { openSendTemplate } from '../routes';
 import { WallpaperLayer } from '../shell/Wallpaper';
+import { ChatBottomArea } from './ChatBottomArea';
 import { ChatBoxScreenState, type ChatNotice } from './ChatBoxScreenState';
-import { ChatBarAction, ChatContactHeader } from './ChatHeader';
+import { ChatBarAction, ChatContactHeader, ChatSearchField } from './ChatHeader';
 import { ChatMessageList } from './ChatMessageList';
 import { useContactDrawer } from './ContactDrawerButton';
+import { is24hWindowActive } from './serviceWindow';
 
 export interface ChatBoxScreenProps {
   readonly contact: Contact;
@@ -59,23 +63,57 @@ export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProp
   useEffect(() => (openTemplatePicker ? afterFrames(1, showTemplatesSheet) : undefined), []);
 
   const reloadQuietly = useCallback(() => void state.loadMessages({ silent: true }), [state]);
-  // The order sheet comes with the attachments; the block state with the banners.
-  const openDrawer = useContactDrawer(contact, { onChanged: reloadQuietly });
+  const blockChanged = useCallback((blocked: boolean) => state.blockChanged(blocked), [state]);
+  // The order sheet comes with the attachments.
+  const openDrawer = useContactDrawer(contact, { onChanged: reloadQuietly, onBlockChanged: blockChanged });
+  const [searchText, setSearchText] = useState('');
+  const closeSearch = () => {
+    setSearchText('');
+    state.closeSearch();
+  };
   const call = () => {
     const link = telLink(contact.phone);
     if (link !== null) services.platform.launcher.openExternal(link);
   };
 
+  const windowOpen = is24hWindowActive(state.messages, state.deps.now());
+  const shown = state.shownMessages;
+  const searching = state.searchQuery !== '';
   return (
     <PageScaffold
       title={contact.name}
       transparent
-      header={<ChatContactHeader contact={contact} onOpen={openDrawer} />}
+      header={
+        state.isSearching ? (
+          <ChatSearchField
+            value={searchText}
+            onChange={(text) => {
+              setSearchText(text);
+              state.setSearchText(text);
+            }}
+          />
+        ) : (
+          <ChatContactHeader
+            contact={contact}
+            blocked={state.isBlocked}
+            windowOpen={windowOpen}
+            onOpen={openDrawer}
+          />
+        )
+      }
       actions={
-        <>
-          <ChatBarAction label="Appeler" icon={<PhoneOutlinedIcon />} onClick={call} />
-          <ChatBarAction label="Contact" icon={<PersonOutlinedIcon />} onClick={openDrawer} />
-        </>
+        state.isSearching ? (
+          <>
+            <ChatBarAction label="Fermer" icon={<CloseIcon />} onClick={closeSearch} />
+            <ChatBarAction label="Contact" icon={<PersonOutlinedIcon />} onClick={openDrawer} />
+          </>
+        ) : (
+          <>
+            <ChatBarAction label="Rechercher" icon={<SearchIcon />} onClick={() => state.startSearch()} />
+            <ChatBarAction label="Appeler" icon={<PhoneOutlinedIcon />} onClick={call} />
+            <ChatBarAction label="Contact" icon={<PersonOutlinedIcon />} onClick={openDrawer} />
+          </>
+        )
       }
     >
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -86,30 +124,27 @@ export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProp
               <CircularProgress size={32} aria-label="Chargement des messages" />
             </Box>
           ) : (
-            <ChatMessageList state={state} shown={state.messages} olderBar={state.nextPage !== 0} />
+            <ChatMessageList
+              state={state}
+              shown={shown}
+              olderBar={!searching && state.nextPage !== 0}
+              emptyText={
+                searching
+                  ? 'Aucun message ne correspond à votre recherche.'
+                  : 'Aucun message dans cette conversation.'
+              }
+            />
           )}
           {state.chatNotice && <FloatingNotice notice={state.chatNotice} />}
         </Box>
         {/* The composer's suggestion panel goes here, between the list and the bottom area. */}
-        <InputBarPlace />
+        <ChatBottomArea
+          blocked={state.isBlocked}
+          windowOpen={windowOpen}
+          onSendTemplate={showTemplatesSheet}
+        />
       </Box>
     </PageScaffold>
-  );
-}
-
-/** Where the composer's input bar goes. */
-function InputBarPlace() {
-  return (
-    <Box
-      data-testid="input-bar"
-      sx={(t) => ({
-        position: 'relative',
-        minHeight: 64,
-        pb: 'env(safe-area-inset-bottom)',
-        bgcolor: t.palette.background.default,
-        borderTop: `1px solid ${t.palette.app.surfaceBorder}`,
-      })}
-    />
   );
 }
 

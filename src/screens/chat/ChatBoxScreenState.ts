@@ -71,8 +71,19 @@ export class ChatBoxScreenState extends ScreenState {
   nextPage = 0;
   isLoadingOlder = false;
   chatNotice: ChatNotice | null = null;
+  /** The app bar shows the search field. */
+  isSearching = false;
+  /** The trimmed search text; the list shows only the loaded messages holding it. */
+  searchQuery = '';
+  /** Seeded from the contact, then told by the contact drawer: the record itself never changes. */
+  isBlocked: boolean;
 
   private scrollPort: ChatScrollPort | null = null;
+  private filtered: {
+    from: readonly ChatMessage[];
+    query: string;
+    shown: readonly ChatMessage[];
+  } | null = null;
   private noticeSeq = 0;
   private cancelNotice: Unsubscribe | null = null;
 
@@ -90,6 +101,7 @@ export class ChatBoxScreenState extends ScreenState {
       showChatNotice: (text) => this.showChatNotice(text),
       isShown: () => !this.disposed,
     });
+    this.isBlocked = deps.contact.isBlocked;
     // Drawn from the first frame, so the page is not empty while the first load runs.
     const last = deps.contact.lastMessage;
     if (last !== null && last !== '') {
@@ -178,6 +190,47 @@ export class ChatBoxScreenState extends ScreenState {
       this.chatNotice = null;
       this.notify();
     });
+  }
+
+  /** The contact drawer blocked (true) or unblocked (false) the contact. */
+  blockChanged(blocked: boolean): void {
+    if (this.disposed || blocked === this.isBlocked) return;
+    this.isBlocked = blocked;
+    this.notify();
+  }
+
+  // Search
+
+  startSearch(): void {
+    if (this.disposed || this.isSearching) return;
+    this.isSearching = true;
+    this.notify();
+  }
+
+  setSearchText(text: string): void {
+    const query = text.trim();
+    if (this.disposed || query === this.searchQuery) return;
+    this.searchQuery = query;
+    this.notify();
+  }
+
+  closeSearch(): void {
+    if (this.disposed) return;
+    this.isSearching = false;
+    this.searchQuery = '';
+    this.notify();
+  }
+
+  /** What the list draws: every message, or those whose text holds the query, whatever the case. */
+  get shownMessages(): readonly ChatMessage[] {
+    if (this.searchQuery === '') return this.messages;
+    const cached = this.filtered;
+    if (cached?.from === this.messages && cached.query === this.searchQuery) return cached.shown;
+    const query = this.searchQuery.toLowerCase();
+    const shown = this.messages.filter((m) => m.message.toLowerCase().includes(query));
+    // Kept while nothing changes, so the list is not drawn again for nothing.
+    this.filtered = { from: this.messages, query: this.searchQuery, shown };
+    return shown;
   }
 
   // Loads

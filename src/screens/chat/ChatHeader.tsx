@@ -1,6 +1,8 @@
+import BlockIcon from '@mui/icons-material/Block';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -11,13 +13,15 @@ import { initialLetter } from '../../utils/initials';
 /** The contact of a conversation in its app bar: a tap opens the contact's drawer. */
 export function ChatContactHeader({
   contact,
+  blocked,
+  windowOpen,
   onOpen,
-  nameTrail,
 }: {
   contact: Contact;
+  blocked: boolean;
+  /** The 24-hour service window: a teal dot while open, faint grey otherwise. */
+  windowOpen: boolean;
   onOpen: () => void;
-  /** Marks drawn after the name. */
-  nameTrail?: ReactNode;
 }) {
   return (
     <ButtonBase
@@ -55,11 +59,23 @@ export function ChatContactHeader({
               fontSize: 16.5,
               lineHeight: 1.25,
               color: 'text.primary',
+              textDecoration: blocked ? 'line-through' : 'none',
             }}
           >
             <bdi>{contact.name}</bdi>
           </Typography>
-          {nameTrail}
+          {blocked && <BlockIcon data-testid="blocked-mark" sx={{ fontSize: 15, color: 'error.main' }} />}
+          <Box
+            data-testid="window-dot"
+            data-open={windowOpen}
+            sx={(t) => ({
+              flexShrink: 0,
+              width: 8,
+              height: 8,
+              borderRadius: '50%',
+              bgcolor: windowOpen ? t.palette.chat.teal : t.palette.app.dotIdle,
+            })}
+          />
         </Box>
         <Typography noWrap sx={{ fontSize: 12.5, lineHeight: 1.3, color: 'app.faded' }}>
           <bdi>{contact.phone}</bdi>
@@ -85,5 +101,24 @@ export function ChatBarAction({
         {icon}
       </IconButton>
     </Tooltip>
+  );
+}
+
+/** The app bar's search field: borderless, focused at once. */
+export function ChatSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <InputBase
+      autoFocus
+      fullWidth
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      placeholder="Rechercher un message..."
+      inputProps={{ 'aria-label': 'Rechercher un message...', type: 'search' }}
+      sx={{
+        fontSize: 16,
+        color: 'text.primary',
+        '& input::-webkit-search-cancel-button': { display: 'none' },
+      }}
+    />
   );
 }

@@ -62,10 +62,13 @@ export function ChatMessageList({
   state,
   shown,
   olderBar,
+  emptyText,
 }: {
   state: ChatBoxScreenState;
   shown: readonly ChatMessage[];
   olderBar: boolean;
+  /** What an empty list says. */
+  emptyText: string;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const port = useMemo(() => chatScrollPort(() => scroller.current), []);
@@ -88,9 +91,7 @@ export function ChatMessageList({
   if (shown.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ color: 'app.faded', textAlign: 'center' }}>
-          Aucun message dans cette conversation.
-        </Typography>
+        <Typography sx={{ color: 'app.faded', textAlign: 'center' }}>{emptyText}</Typography>
       </Box>
     );
   }
