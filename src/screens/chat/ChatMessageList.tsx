@@ -117,6 +117,7 @@ export function ChatMessageList({
             }
             contactName={state.contact.name}
             onNotice={showNotice}
+            media={state.media}
           />
         )
       }
