@@ -65,6 +65,11 @@ export function productImageUrl(product: JsonObject): string | null {
   return url === null || url === '' ? null : url;
 }
 
+/** `_uid` as text; null without one. */
+export function productUid(product: JsonObject): string | null {
+  return textOf(memberOf(product, '_uid'));
+}
+
 /** `_uid`, else `_id` as text ("17"), else null: what an order line names the product by. */
 export function productId(product: JsonObject): string | null {
   return textOf(memberOf(product, '_uid')) ?? textOf(memberOf(product, '_id'));

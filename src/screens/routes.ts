@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import type { Contact } from '../models/Contact';
 import { lazyScreen } from '../navigation/lazyScreen';
 import type { Navigator } from '../navigation/Navigator';
+import type { ProductPickerProps } from './chat/ProductPickerSheetState';
 import type { OrderSheetProps } from './commerce/OrderCreationSheetState';
 
 const ChatBoxScreen = lazyScreen('chat', () => import('./chat/ChatBoxScreen').then((m) => m.ChatBoxScreen));
@@ -23,6 +24,9 @@ const ResourceListScreen = lazyScreen('resources', () =>
 );
 const OrderCreationSheet = lazyScreen('order-sheet', () =>
   import('./commerce/OrderCreationSheet').then((m) => m.OrderCreationSheet),
+);
+const ProductPickerSheet = lazyScreen('product-picker', () =>
+  import('./chat/ProductPickerSheet').then((m) => m.ProductPickerSheet),
 );
 
 /** One conversation; resolves with its newest message's text when it returns one. */
@@ -61,4 +65,9 @@ export function openResources(navigator: Navigator) {
 /** The order sheet over the top page: a new order for the contact, or `initialOrder` edited. */
 export function openOrderCreationSheet(navigator: Navigator, props: OrderSheetProps): Promise<unknown> {
   return navigator.showSheet(createElement(OrderCreationSheet, props), 'order-sheet');
+}
+
+/** The product picker over the conversation: sends one product of the catalogue to the contact. */
+export function openProductPicker(navigator: Navigator, props: ProductPickerProps): Promise<unknown> {
+  return navigator.showSheet(createElement(ProductPickerSheet, props), 'product-picker');
 }

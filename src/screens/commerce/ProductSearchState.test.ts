@@ -80,6 +80,21 @@ describe('ProductSearchState', () => {
     expect(t.state.selectedCategoryUid).toBe(uid);
   });
 
+  it.each([
+    ['"Sans catégorie"', ['uncategorized'], ['uncategorized']],
+    ['"Toutes" after a category', ['cat-1', null], ['cat-1', null]],
+    ['the chosen chip again', ['cat-1', 'cat-1'], ['cat-1', 'cat-1']],
+  ])('%s loads at once with its filter and the current search', async (_, taps, sent) => {
+    const t = setup();
+    t.state.onSearchChanged('robe');
+    vi.advanceTimersByTime(500);
+    for (const uid of taps) t.state.selectCategory(uid);
+    expect(t.loads.slice(2).map((l) => l.args)).toEqual(
+      sent.map((categoryUid) => ({ search: 'robe', categoryUid })),
+    );
+    expect(t.state.selectedCategoryUid).toBe(taps[taps.length - 1]);
+  });
+
   it('shows only the latest load: an older answer arriving last is dropped', async () => {
     const t = setup();
     t.state.onSearchChanged('ab');
