@@ -1,19 +1,16 @@
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect } from 'react';
-import { productImageUrl, productPriceText } from '../../models/commerce';
 import { useOverlay } from '../../navigation/NavigatorView';
 import { useAppServices } from '../../services/AppServices';
 import type { JsonObject } from '../../utils/json';
 import { useScreenState } from '../../utils/useScreenState';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { confirm } from '../../widgets/ConfirmDialog';
-import { RemotePicture } from '../../widgets/RemotePicture';
-import { ProductCatalogue } from '../commerce/ProductCatalogue';
+import { ProductCatalogue, ProductTileFace, TILE_FRAME } from '../commerce/ProductCatalogue';
 import {
   type ProductPickerProps,
   ProductPickerSheetState,
@@ -35,21 +32,7 @@ const ProductCard = memo(function ProductCard({
 }) {
   const name = shownProductName(product);
   return (
-    <Box
-      role="group"
-      aria-label={name}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: '16px',
-        overflow: 'hidden',
-        bgcolor: 'app.orderCard',
-        border: 1,
-        borderColor: 'app.surfaceBorder',
-      }}
-    >
+    <Box role="group" aria-label={name} sx={TILE_FRAME}>
       <ButtonBase
         onClick={() => onSend(product)}
         disabled={disabled}
@@ -63,31 +46,7 @@ const ProductCard = memo(function ProductCard({
           textAlign: 'start',
         }}
       >
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <RemotePicture
-            src={productImageUrl(product)}
-            width="100%"
-            height="100%"
-            fallback={<ShoppingCartIcon aria-label="Sans image" sx={{ fontSize: 40 }} />}
-          />
-        </Box>
-        <Box sx={{ px: 1.25, pt: 1 }}>
-          <Box
-            sx={{
-              fontSize: 14,
-              fontWeight: 600,
-              color: 'app.text',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {name}
-          </Box>
-          <Box sx={{ fontSize: 14, fontWeight: 700, color: 'primary.main', mt: 0.25 }}>
-            {productPriceText(product)}
-          </Box>
-        </Box>
+        <ProductTileFace product={product} name={name} />
       </ButtonBase>
       <Box sx={{ p: 1.25, pt: 0.75 }}>
         <Button

@@ -1,15 +1,12 @@
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCartOutlined';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useEffect, useMemo } from 'react';
-import { productImageUrl, productName, productPriceText } from '../../models/commerce';
+import { productName } from '../../models/commerce';
 import { useOverlay } from '../../navigation/NavigatorView';
 import { useAppServices } from '../../services/AppServices';
 import type { JsonObject } from '../../utils/json';
 import { useScreenState } from '../../utils/useScreenState';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import { RemotePicture } from '../../widgets/RemotePicture';
-import { ProductCatalogue } from './ProductCatalogue';
+import { ProductCatalogue, ProductTileFace, TILE_FRAME } from './ProductCatalogue';
 import { ProductSearchState } from './ProductSearchState';
 
 const TITLE = 'Sélectionner un produit';
@@ -28,45 +25,9 @@ const Tile = memo(function Tile({
     <ButtonBase
       onClick={() => onPick(product)}
       aria-label={name}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'start',
-        borderRadius: '16px',
-        overflow: 'hidden',
-        bgcolor: 'app.orderCard',
-        border: 1,
-        borderColor: 'app.surfaceBorder',
-      }}
+      sx={{ ...TILE_FRAME, alignItems: 'stretch', textAlign: 'start', pb: 1.25 }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <RemotePicture
-          src={productImageUrl(product)}
-          width="100%"
-          height="100%"
-          fallback={<ShoppingCartIcon sx={{ fontSize: 40 }} />}
-        />
-      </Box>
-      <Box sx={{ px: 1.25, pt: 1, pb: 1.25 }}>
-        <Box
-          sx={{
-            fontSize: 14,
-            fontWeight: 600,
-            color: 'app.text',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {name}
-        </Box>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: 'primary.main', mt: 0.25 }}>
-          {productPriceText(product)}
-        </Box>
-      </Box>
+      <ProductTileFace product={product} name={name} />
     </ButtonBase>
   );
 });

@@ -1,14 +1,22 @@
 import CloseIcon from '@mui/icons-material/Close';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBagOutlined';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCartOutlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { categoryName, categoryUid, productId } from '../../models/commerce';
+import {
+  categoryName,
+  categoryUid,
+  productId,
+  productImageUrl,
+  productPriceText,
+} from '../../models/commerce';
 import { INTER } from '../../theme/appTheme';
 import type { JsonObject } from '../../utils/json';
 import { SearchField } from '../../widgets/form/SearchField';
+import { RemotePicture } from '../../widgets/RemotePicture';
 import { EmptyView, LoadingView } from '../../widgets/StateViews';
 import { VirtualList } from '../../widgets/VirtualList';
 import { type ProductSearchState, UNCATEGORIZED } from './ProductSearchState';
@@ -71,6 +79,52 @@ function CategoryChip({
           : { bgcolor: 'app.orderCard', color: 'app.faded', border: 1, borderColor: 'app.surfaceBorder' }),
       }}
     />
+  );
+}
+
+/** The frame of a catalogue tile. */
+export const TILE_FRAME = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  borderRadius: '16px',
+  overflow: 'hidden',
+  bgcolor: 'app.orderCard',
+  border: 1,
+  borderColor: 'app.surfaceBorder',
+} as const;
+
+/** A tile's picture, cropped to fill, or the grey cart; then its name on one line and its price. */
+export function ProductTileFace({ product, name }: { product: JsonObject; name: string }) {
+  return (
+    <>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <RemotePicture
+          src={productImageUrl(product)}
+          width="100%"
+          height="100%"
+          fallback={<ShoppingCartIcon aria-label="Sans image" sx={{ fontSize: 40 }} />}
+        />
+      </Box>
+      <Box sx={{ px: 1.25, pt: 1 }}>
+        <Box
+          sx={{
+            fontSize: 14,
+            fontWeight: 600,
+            color: 'app.text',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {name}
+        </Box>
+        <Box sx={{ fontSize: 14, fontWeight: 700, color: 'primary.main', mt: 0.25 }}>
+          {productPriceText(product)}
+        </Box>
+      </Box>
+    </>
   );
 }
 
