@@ -96,6 +96,12 @@ test.describe('contact drawer: labels with odd colours', () => {
     );
     await labels.scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'contact-drawer-labels-dark');
+    await labels.getByRole('button', { name: 'Créer' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Créer une étiquette' });
+    await dialog.getByRole('button', { name: 'Rose' }).click();
+    await expect(dialog.getByRole('button', { name: 'Rose' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(dialog.getByRole('button', { name: 'Bleu' })).toHaveAttribute('aria-pressed', 'false');
+    await keepScreenshot(page, 'contact-drawer-create-label-dark');
   });
 });
 

@@ -9,12 +9,16 @@ import {
   type OrderLineInput,
   orderAddress,
   orderCurrency,
+  orderDateLine,
   orderDeliveryDate,
   orderFee,
   orderFeeText,
   orderItemJson,
   orderItems,
+  orderRefText,
   orderSheetTotal,
+  orderStatus,
+  orderStatusTone,
   orderTotal,
   productId,
   productPriceText,
@@ -202,5 +206,37 @@ describe('the order total', () => {
 
   it('shows 25 × 2.3 as 58 CFA', () => {
     expect(formatPlainCfa(orderSheetTotal([line({ quantity: '25', price: '2.3' })], '0'))).toBe('58 CFA');
+  });
+});
+
+describe('order rows', () => {
+  it.each([
+    [
+      { _uid: 'a1b2c3d4e5f6', created_at: '2025-03-14T09:00:00Z', order_details: { total_price: 15000 } },
+      'Ref: #a1b2c3d4',
+      'Date: 2025-03-14 • 15000 CFA',
+    ],
+    [{ _uid: 'o-7', created_at: '2025-03', total_amount: '8 000' }, 'Ref: #o-7', 'Date: 2025-03 • 8 000 CFA'],
+    [{ _uid: 42, order_details: {} }, 'Ref: #42', 'Date:  • 0 CFA'],
+    [
+      { _uid: 'o-8', created_at: '2025-03-14', order_details: { total_price: 2500.5 }, total_amount: 9 },
+      'Ref: #o-8',
+      'Date: 2025-03-14 • 2500.5 CFA',
+    ],
+  ])('%j reads %j, %j', (order, ref, line) => {
+    expect(orderRefText(order)).toBe(ref);
+    expect(orderDateLine(order)).toBe(line);
+  });
+
+  it.each([
+    [{}, 'pending', 'waiting'],
+    [{ status: 'pending' }, 'pending', 'waiting'],
+    [{ status: 'validated' }, 'validated', 'done'],
+    [{ status: 'completed' }, 'completed', 'done'],
+    [{ status: 'cancelled' }, 'cancelled', 'cancelled'],
+    [{ status: 'shipped' }, 'shipped', 'waiting'],
+  ])('%j has the status %s, coloured as %s', (order, status, tone) => {
+    expect(orderStatus(order)).toBe(status);
+    expect(orderStatusTone(orderStatus(order))).toBe(tone);
   });
 });

@@ -210,3 +210,41 @@ export function lineSubtotal(line: OrderLineInput): number {
 export function orderSheetTotal(lines: readonly OrderLineInput[], feeText: string): number {
   return lines.reduce((sum, line) => sum + lineSubtotal(line), readTypedDecimal(feeText) ?? 0);
 }
+
+/** The row title of an order: "Ref: #" and the first 8 characters of its uid. */
+export function orderRefText(order: JsonObject): string {
+  return `Ref: #${(orderUid(order) ?? '').slice(0, 8)}`;
+}
+
+/** The amount as received: `order_details`.`total_price`, else `total_amount`, else 0. */
+export function orderAmountText(order: JsonObject): string {
+  return (
+    textOf(memberOf(orderDetails(order), 'total_price')) ?? textOf(memberOf(order, 'total_amount')) ?? '0'
+  );
+}
+
+/** "Date: ", the day the order was made (its first 10 characters), then the amount in CFA. */
+export function orderDateLine(order: JsonObject): string {
+  const created = textOf(memberOf(order, 'created_at'));
+  return `Date: ${created === null ? '' : created.slice(0, 10)} • ${orderAmountText(order)} CFA`;
+}
+
+/** The order's status value; a missing one counts as "pending". */
+export function orderStatus(order: JsonObject): string {
+  return textOf(memberOf(order, 'status')) ?? 'pending';
+}
+
+/** How a status is coloured: done (validated, completed), cancelled, or waiting (any other). */
+export function orderStatusTone(status: string): 'waiting' | 'done' | 'cancelled' {
+  if (status === 'validated' || status === 'completed') return 'done';
+  if (status === 'cancelled') return 'cancelled';
+  return 'waiting';
+}
+
+/** The statuses an order can be given, in the order they are offered. */
+export const ORDER_STATUSES = [
+  { value: 'pending', label: 'En attente' },
+  { value: 'validated', label: 'Validé' },
+  { value: 'completed', label: 'Terminé' },
+  { value: 'cancelled', label: 'Annulé' },
+] as const;

@@ -6,7 +6,7 @@ import { ContactInfoDrawerState, type DrawerApi } from '../screens/contacts/Cont
 
 export type Method = keyof DrawerApi;
 
-const METHODS: readonly Method[] = [
+const METHODS: readonly Exclude<Method, 'fetchContactOrders'>[] = [
   'fetchContactDetails',
   'fetchLabelsAndAgents',
   'fetchContactGroups',
@@ -16,6 +16,13 @@ const METHODS: readonly Method[] = [
   'updateContactNotes',
   'blockContact',
   'unblockContact',
+  'assignContactLabels',
+  'createContactLabel',
+  'assignGroupsToContact',
+  'unassignGroupsFromContact',
+  'sendOrderSummaryMessage',
+  'updateOrderStatus',
+  'deleteOrder',
 ];
 
 export const CONTACT = new Contact({
@@ -64,8 +71,11 @@ export function setup(options: { contact?: Contact; now?: Date } = {}) {
     (method: Method) =>
     (...args: unknown[]) =>
       new Promise((resolve, reject) => pending.push({ method, args, resolve, reject }));
-  const api = Object.fromEntries(METHODS.map((m) => [m, vi.fn(fake(m))])) as unknown as DrawerApi &
-    Record<Method, ReturnType<typeof vi.fn>>;
+  const api = {
+    ...Object.fromEntries(METHODS.map((m) => [m, vi.fn(fake(m))])),
+    // The orders load beside the contact's data; their own tests answer them.
+    fetchContactOrders: vi.fn(async () => []),
+  } as unknown as DrawerApi & Record<Method, ReturnType<typeof vi.fn>>;
   const notices: Array<[string, string]> = [];
   const log: string[] = [];
   const onChanged = vi.fn();
@@ -78,6 +88,7 @@ export function setup(options: { contact?: Contact; now?: Date } = {}) {
     onChanged,
     onBlockChanged,
     log: (line) => log.push(line),
+    confirm: vi.fn(async () => true),
   });
   const take = (method: Method) => {
     const i = pending.findIndex((p) => p.method === method);

@@ -96,6 +96,10 @@ export interface AppPalette {
   readonly reminderSet: string;
   /** Behind a picture that is missing or loading, and its placeholder mark. */
   readonly pictureFill: string;
+  /** An order's status badge: still to do, done, cancelled. */
+  readonly orderWaiting: string;
+  readonly orderDone: string;
+  readonly orderCancelled: string;
 }
 
 declare module '@mui/material/styles' {
@@ -133,6 +137,9 @@ function appPalette(dark: boolean): AppPalette {
     notice: '#E5E7EB',
     onNotice: '#1F2937',
     reminderSet: '#198754',
+    orderWaiting: '#FF9800',
+    orderDone: '#4CAF50',
+    orderCancelled: '#F44336',
   };
   return dark
     ? {

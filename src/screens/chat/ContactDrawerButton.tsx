@@ -3,11 +3,15 @@ import Button from '@mui/material/Button';
 import { useCallback } from 'react';
 import type { Contact } from '../../models/Contact';
 import { useNavigator } from '../../navigation/NavigatorView';
+import { openOrderCreation } from '../commerce/openOrderCreation';
 import { type ContactInfoDrawerProps, openContactDrawer } from '../contacts/ContactInfoDrawer';
 
 type DrawerHooks = Partial<Omit<ContactInfoDrawerProps, 'contact'>>;
 
-/** Opens the contact drawer of a conversation; a hook not given does nothing. */
+/**
+ * Opens the contact drawer of a conversation. A change hook not given does nothing; without an
+ * `onEditOrder`, an order to edit opens in the order sheet over the page.
+ */
 export function useContactDrawer(contact: Contact, hooks: DrawerHooks = {}): () => void {
   const navigator = useNavigator();
   const { onChanged, onBlockChanged, onEditOrder } = hooks;
@@ -16,7 +20,9 @@ export function useContactDrawer(contact: Contact, hooks: DrawerHooks = {}): () 
       contact,
       onChanged: onChanged ?? (() => {}),
       onBlockChanged: onBlockChanged ?? (() => {}),
-      onEditOrder: onEditOrder ?? (() => {}),
+      onEditOrder:
+        onEditOrder ??
+        ((order) => void openOrderCreation(navigator, contact, { initialOrder: order, onCreated: () => {} })),
     });
   }, [navigator, contact, onChanged, onBlockChanged, onEditOrder]);
 }

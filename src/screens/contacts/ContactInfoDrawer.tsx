@@ -1,20 +1,21 @@
 import CloseIcon from '@mui/icons-material/Close';
-import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import { createElement } from 'react';
 import type { Contact } from '../../models/Contact';
 import type { Navigator } from '../../navigation/Navigator';
-import { useOverlay } from '../../navigation/NavigatorView';
+import { useNavigator, useOverlay } from '../../navigation/NavigatorView';
 import { useAppServices } from '../../services/AppServices';
 import type { JsonObject } from '../../utils/json';
 import { useScreenState } from '../../utils/useScreenState';
+import { confirm } from '../../widgets/ConfirmDialog';
 import { LoadingView } from '../../widgets/StateViews';
 import { AgentSection, DetailsSections } from './ContactDetailsSections';
-import { DrawerSection, ProfileCard } from './ContactDrawerParts';
+import { ProfileCard } from './ContactDrawerParts';
 import { BlockButton, NotesSection, ReminderSection } from './ContactFollowUpSections';
 import { ContactInfoDrawerState } from './ContactInfoDrawerState';
+import { OrdersSection } from './ContactOrdersSection';
 import { GroupsSection, LabelsSection } from './ContactTagsSections';
 
 export interface ContactInfoDrawerProps {
@@ -74,8 +75,9 @@ export function ContactInfoDrawer(props: ContactInfoDrawerProps) {
   );
 }
 
-function DrawerBody({ contact, onChanged, onBlockChanged }: ContactInfoDrawerProps) {
+function DrawerBody({ contact, onChanged, onBlockChanged, onEditOrder }: ContactInfoDrawerProps) {
   const services = useAppServices();
+  const navigator = useNavigator();
   const state = useScreenState(
     () =>
       new ContactInfoDrawerState({
@@ -85,6 +87,7 @@ function DrawerBody({ contact, onChanged, onBlockChanged }: ContactInfoDrawerPro
         now: () => new Date(),
         onChanged,
         onBlockChanged,
+        confirm: (options) => confirm(navigator, options),
       }),
   );
   if (state.isLoading) return <LoadingView />;
@@ -109,7 +112,7 @@ function DrawerBody({ contact, onChanged, onBlockChanged }: ContactInfoDrawerPro
       <ReminderSection state={state} />
       <NotesSection state={state} />
       <GroupsSection state={state} />
-      <DrawerSection icon={<ShoppingBagOutlinedIcon />} title="Commandes du client" />
+      <OrdersSection state={state} onEditOrder={onEditOrder} />
       <BlockButton state={state} />
     </Box>
   );

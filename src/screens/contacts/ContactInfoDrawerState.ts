@@ -7,10 +7,12 @@ import { localIsoText } from '../../utils/dates';
 import { errorDetail } from '../../utils/errors';
 import type { JsonObject } from '../../utils/json';
 import { ScreenState } from '../../utils/ScreenState';
+import type { ConfirmOptions } from '../../widgets/ConfirmDialog';
 import type { MessageKind } from '../../widgets/MessageBar';
 import { agentsOf, assignedAgentUid, groupUidsOf, labelsOf, readContactDetails } from './contactDetails';
 import { DrawerGroups } from './DrawerGroups';
 import { DrawerLabels } from './DrawerLabels';
+import { DrawerOrders } from './DrawerOrders';
 import type { DrawerHost } from './drawerHost';
 
 export type DrawerApi = Pick<
@@ -28,6 +30,10 @@ export type DrawerApi = Pick<
   | 'createContactLabel'
   | 'assignGroupsToContact'
   | 'unassignGroupsFromContact'
+  | 'fetchContactOrders'
+  | 'sendOrderSummaryMessage'
+  | 'updateOrderStatus'
+  | 'deleteOrder'
 >;
 
 export interface ContactDrawerDeps {
@@ -38,6 +44,8 @@ export interface ContactDrawerDeps {
   /** After a save the conversation may show differently: its page reloads silently. */
   readonly onChanged: () => void;
   readonly onBlockChanged: (blocked: boolean) => void;
+  /** Asks the user; true to go on. */
+  readonly confirm: (options: ConfirmOptions) => Promise<boolean>;
   /** The developer log; the app's debug log unless a test listens. */
   readonly log?: (line: string) => void;
 }
@@ -69,6 +77,7 @@ export class ContactInfoDrawerState extends ScreenState {
   reminderNote = '';
   readonly labels: DrawerLabels;
   readonly groups: DrawerGroups;
+  readonly orders: DrawerOrders;
   /** The details were read whole: only then may a save write the fields back. */
   detailsReadable = false;
   /** The agents were read whole: only then may an assignment be applied. */
@@ -95,10 +104,17 @@ export class ContactInfoDrawerState extends ScreenState {
     };
     this.labels = new DrawerLabels(host, deps.api);
     this.groups = new DrawerGroups(host, deps.api);
+    this.orders = new DrawerOrders(host, deps.api, deps.confirm);
   }
 
+  get contact(): Contact {
+    return this.deps.contact;
+  }
+
+  /** The orders load alongside the contact's data. */
   override start(): void {
     void this.loadContactData();
+    void this.orders.load();
   }
 
   isBusy(action: DrawerAction): boolean {
