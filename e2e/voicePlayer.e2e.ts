@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import { minutesBefore, SEED_NOW } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
 import { addTestScript, bundleProbe } from './probeBundle';
-import { signIn } from './session';
+import { openDiscussions, signIn } from './session';
 import { keepScreenshot } from './shellSupport';
 
 // Voice notes in their bubbles, played by the app's one player over a real audio element: from a
@@ -20,6 +21,7 @@ interface WatchedAudio {
   readonly src: string;
   readonly paused: boolean;
   readonly currentTime: number;
+  readonly ended: boolean;
 }
 
 /** Keeps the page's audio element in sight from the first time anything plays through it. */
@@ -38,7 +40,7 @@ async function watchAudio(page: Page): Promise<void> {
 function audio(page: Page): Promise<WatchedAudio | null> {
   return page.evaluate(() => {
     const el = (window as unknown as { watchedAudio: HTMLMediaElement | null }).watchedAudio;
-    return el ? { src: el.src, paused: el.paused, currentTime: el.currentTime } : null;
+    return el ? { src: el.src, paused: el.paused, currentTime: el.currentTime, ended: el.ended } : null;
   });
 }
 
@@ -161,3 +163,73 @@ for (const theme of ['light', 'dark'] as const) {
     await keepScreenshot(page, `voice-rows-${theme}`);
   });
 }
+
+// The same notes in a conversation of the app itself, opened from the list.
+const CONVERSATION = {
+  seed: {
+    seed: {
+      contacts: [{ id: 1, uid: 'c-1', firstName: 'Awa', lastName: 'Diop', waId: '221771000001' }],
+      messages: [
+        {
+          id: 1,
+          uid: 'm-texte',
+          contactUid: 'c-1',
+          message: 'Je vous envoie deux notes vocales.',
+          isIncoming: true,
+          createdAt: minutesBefore(12),
+          readAt: minutesBefore(11),
+        },
+        ...['premiere', 'seconde'].map((name, i) => ({
+          id: 2 + i,
+          uid: `m-${name}`,
+          contactUid: 'c-1',
+          message: '',
+          type: 'audio',
+          mediaUrl: `/api/media/demo/note-${name}.wav`,
+          isIncoming: true,
+          createdAt: minutesBefore(10 - i),
+          readAt: minutesBefore(9 - i),
+        })),
+      ],
+    },
+    now: SEED_NOW,
+  },
+};
+
+test.describe('in a conversation', () => {
+  test.use(CONVERSATION);
+
+  test('a note plays, the other takes over from 0:00, and leaving the conversation pauses the audio element', async ({
+    page,
+  }) => {
+    await watchAudio(page);
+    const panel = await openDiscussions(page);
+    await panel.locator('[data-uid="c-1"]').click();
+    const chat = page.locator('[data-screen="chat"]');
+    const first = voiceRow(chat, 'm-premiere');
+    const second = voiceRow(chat, 'm-seconde');
+    await expect(first.label).toHaveText('Audio');
+
+    await first.play.click();
+    await expect(first.pause).toBeVisible();
+    await expect(first.label).toHaveText(/^0:0[1-4]$/, { timeout: 6_000 });
+    await second.play.click();
+    await expect(second.label).toHaveText('0:00');
+    await expect(first.label).toHaveText('Audio');
+    await expect(second.label).toHaveText(/^0:0[1-4]$/, { timeout: 6_000 });
+    expect((await audio(page))?.paused).toBe(false);
+
+    await chat.getByRole('button', { name: 'Retour' }).click();
+    await expect(panel.locator('[data-uid="c-1"]')).toBeVisible();
+    // Well before the note's own end: stopped by the page closing, not finished.
+    await expect
+      .poll(
+        async () => {
+          const el = await audio(page);
+          return el && { paused: el.paused, ended: el.ended };
+        },
+        { timeout: 1_500 },
+      )
+      .toEqual({ paused: true, ended: false });
+  });
+});
