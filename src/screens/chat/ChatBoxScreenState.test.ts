@@ -48,6 +48,7 @@ function setup(
       older.push({ page, reply: d });
       return d.promise;
     }),
+    sendMessage: vi.fn(async () => true),
   };
   const realtime = {
     onNewMessage: new Emitter<Record<string, unknown>>(),

@@ -8,12 +8,13 @@ import { localIsoText } from '../../utils/dates';
 import type { Unsubscribe } from '../../utils/Emitter';
 import { ScreenState } from '../../utils/ScreenState';
 import type { MessageKind } from '../../widgets/MessageBar';
+import { ChatComposer } from './ChatComposer';
 import { ChatMediaActions, type ChatMediaDeps } from './ChatMediaActions';
 import { LOCAL_PREFIX, listChanged, mergeNewestPage, olderToAppend, PREVIEW_PREFIX } from './messageMerge';
 
 export interface ChatDeps {
   readonly contact: Contact;
-  readonly api: Pick<ApiService, 'fetchMessages' | 'fetchOlderMessages' | 'messagesNextPage'>;
+  readonly api: Pick<ApiService, 'fetchMessages' | 'fetchOlderMessages' | 'messagesNextPage' | 'sendMessage'>;
   /** `isConnected` is read at each poll tick. */
   readonly realtime: Pick<PusherService, 'onNewMessage' | 'isConnected'>;
   readonly push: Pick<FcmService, 'onMessage'>;
@@ -77,6 +78,8 @@ export class ChatBoxScreenState extends ScreenState {
   searchQuery = '';
   /** Seeded from the contact, then told by the contact drawer: the record itself never changes. */
   isBlocked: boolean;
+  /** The text being written and the sends; it notifies its own view. */
+  readonly composer: ChatComposer = new ChatComposer(this);
 
   private scrollPort: ChatScrollPort | null = null;
   private filtered: {
@@ -176,6 +179,19 @@ export class ChatBoxScreenState extends ScreenState {
     this.messages = [message, ...this.messages];
     this.notify();
     this.scrollToBottom();
+  }
+
+  /**
+   * Puts `message` in the place of the shown message of that uid, such as a send's bubble that
+   * failed; false when it is no longer shown (a reload matched it meanwhile).
+   */
+  replaceMessage(uid: string, message: ChatMessage): boolean {
+    if (this.disposed) return false;
+    const at = this.messages.findIndex((m) => m.uid === uid);
+    if (at < 0) return false;
+    this.messages = this.messages.map((m, i) => (i === at ? message : m));
+    this.notify();
+    return true;
   }
 
   /** The floating notice over the bottom of the page; a newer one replaces it. */

@@ -1,0 +1,89 @@
+// For the composer's tests: a composer over the conversation page's own state, with an api whose
+// replies arrive when the test says.
+import { vi } from 'vitest';
+import { ChatMessage } from '../../models/ChatMessage';
+import { Contact } from '../../models/Contact';
+import type { PushMessage } from '../../services/FcmService';
+import { type Deferred, deferred } from '../../test/deferred';
+import { Emitter } from '../../utils/Emitter';
+import { ChatBoxScreenState } from './ChatBoxScreenState';
+
+export interface Call<T> {
+  readonly args: readonly unknown[];
+  readonly reply: Deferred<T>;
+}
+
+function calls<T>(log: string[], name: string) {
+  const made: Array<Call<T>> = [];
+  const fn = vi.fn((...args: unknown[]) => {
+    log.push(name);
+    const reply = deferred<T>();
+    made.push({ args, reply });
+    return reply.promise;
+  });
+  return { fn, made };
+}
+
+const live: Array<{ dispose(): void }> = [];
+
+/** Disposes every state a case built, so that no case leaves timers behind. */
+export function disposeComposerStates(): void {
+  for (const s of live.splice(0)) s.dispose();
+}
+
+export function incoming(uid: string, wamid: string | null, body = 'Bonjour, le prix ?'): ChatMessage {
+  return new ChatMessage({
+    uid,
+    message: body,
+    isIncoming: true,
+    createdAt: '2024-05-15T11:58:00',
+    type: 'text',
+    status: 'delivered',
+    wamid,
+  });
+}
+
+export function composerSetup() {
+  const asked: string[] = [];
+  const sends = calls<boolean>(asked, 'sendMessage');
+  const pages = calls<ChatMessage[] | null>(asked, 'fetchMessages');
+  const api = {
+    messagesNextPage: 0,
+    fetchMessages: pages.fn,
+    fetchOlderMessages: vi.fn(async () => null),
+    sendMessage: sends.fn,
+  };
+  const state = new ChatBoxScreenState({
+    contact: new Contact({ uid: 'c-7', name: 'Awa Ndiaye', phone: '+221770000007' }),
+    api,
+    realtime: { onNewMessage: new Emitter<Record<string, unknown>>(), isConnected: true },
+    push: { onMessage: new Emitter<PushMessage>() },
+    showMessage: () => {},
+    now: () => new Date(),
+    newUid: () => crypto.randomUUID(),
+  });
+  live.push(state);
+  const notices: string[] = [];
+  const showChatNotice = state.showChatNotice.bind(state);
+  state.showChatNotice = (text, durationMs) => {
+    notices.push(text);
+    showChatNotice(text, durationMs);
+  };
+  /** Lets every step waiting on an answered call run. */
+  const flush = async () => {
+    for (let i = 0; i < 6; i++) await Promise.resolve();
+  };
+  return {
+    composer: state.composer,
+    state,
+    api,
+    asked,
+    sends: sends.made,
+    /** Newest-page loads asked of the backend. */
+    pages: pages.made,
+    notices,
+    flush,
+    messages: () => state.messages,
+    loads: () => pages.made.length,
+  };
+}
