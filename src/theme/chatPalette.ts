@@ -33,6 +33,20 @@ export interface ChatPalette {
   readonly popupBarrier: string;
   /** Behind a voice note's play mark in a sent bubble: the primary tint, or a veil where the bubble is the primary colour. */
   readonly voiceTileOutgoing: string;
+  /** The composer's ground, its text box and the faint line above it. */
+  readonly composerBar: string;
+  readonly composerBox: string;
+  readonly composerBorder: string;
+  /** The microphone. */
+  readonly mic: string;
+  /** Where the send button's gradient from the primary colour ends. */
+  readonly sendGradientEnd: string;
+  /** A shortcut pill that is not highlighted. */
+  readonly pillFill: string;
+  readonly pillBorder: string;
+  /** The red of a voice note being recorded: its dot and its running time. */
+  readonly recordingDot: string;
+  readonly recordingText: string;
 }
 
 declare module '@mui/material/styles' {
@@ -64,6 +78,10 @@ export function chatPalette(dark: boolean, { accent, darkSurface, ink }: ChatBas
     playDisc: alpha('#000000', 0.55),
     onPlayDisc: '#FFFFFF',
     popupBarrier: alpha('#000000', 0.1),
+    mic: '#2DD4BF',
+    sendGradientEnd: '#0F766E',
+    recordingDot: '#EF4444',
+    recordingText: '#F87171',
   };
   return dark
     ? {
@@ -82,6 +100,11 @@ export function chatPalette(dark: boolean, { accent, darkSurface, ink }: ChatBas
         mediaPlaceholder: darkSurface,
         mediaBorder: alpha('#FFFFFF', 0.12),
         voiceTileOutgoing: alpha('#000000', 0.22),
+        composerBar: '#0B132B',
+        composerBox: darkSurface,
+        composerBorder: alpha('#FFFFFF', 0.08),
+        pillFill: alpha('#FFFFFF', 0.06),
+        pillBorder: alpha('#FFFFFF', 0.12),
       }
     : {
         ...shared,
@@ -98,5 +121,10 @@ export function chatPalette(dark: boolean, { accent, darkSurface, ink }: ChatBas
         mediaPlaceholder: '#E2E8F0',
         mediaBorder: alpha('#000000', 0.08),
         voiceTileOutgoing: alpha(accent, 0.14),
+        composerBar: '#FFFFFF',
+        composerBox: '#F1F5F9',
+        composerBorder: alpha('#000000', 0.06),
+        pillFill: '#F1F5F9',
+        pillBorder: '#E2E8F0',
       };
 }

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 
 /**
  * Under the list, the first that applies: the blocked contact's box, the input bar while the
@@ -12,13 +13,15 @@ export function ChatBottomArea({
   blocked,
   windowOpen,
   onSendTemplate,
+  inputBar,
 }: {
   blocked: boolean;
   windowOpen: boolean;
   onSendTemplate: () => void;
+  inputBar: ReactNode;
 }) {
   if (blocked) return <BlockedBanner />;
-  if (windowOpen) return <InputBarPlace />;
+  if (windowOpen) return inputBar;
   return <ClosedWindowBanner onSendTemplate={onSendTemplate} />;
 }
 
@@ -79,21 +82,5 @@ function ClosedWindowBanner({ onSendTemplate }: { onSendTemplate: () => void }) 
         Envoyer un modèle
       </Button>
     </Box>
-  );
-}
-
-/** Where the composer's input bar goes. */
-function InputBarPlace() {
-  return (
-    <Box
-      data-testid="input-bar"
-      sx={(t) => ({
-        position: 'relative',
-        minHeight: 64,
-        pb: 'env(safe-area-inset-bottom)',
-        bgcolor: t.palette.background.default,
-        borderTop: `1px solid ${t.palette.app.surfaceBorder}`,
-      })}
-    />
   );
 }

@@ -12,6 +12,7 @@ import { useNavigator } from '../../navigation/NavigatorView';
 import { useBackResult } from '../../navigation/useBackResult';
 import { afterFrames } from '../../platform/frames';
 import { useAppServices } from '../../services/AppServices';
+import { FcmService } from '../../services/FcmService';
 import { telLink } from '../../utils/urls';
 import { useScreenState } from '../../utils/useScreenState';
 import { PageScaffold } from '../../widgets/PageScaffold';
@@ -20,6 +21,7 @@ import { WallpaperLayer } from '../shell/Wallpaper';
 import { ChatBottomArea } from './ChatBottomArea';
 import { ChatBoxScreenState, type ChatNotice } from './ChatBoxScreenState';
 import { ChatBarAction, ChatContactHeader, ChatSearchField } from './ChatHeader';
+import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
 import { useContactDrawer } from './ContactDrawerButton';
 import { is24hWindowActive } from './serviceWindow';
@@ -75,6 +77,8 @@ export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProp
     const link = telLink(contact.phone);
     if (link !== null) services.platform.launcher.openExternal(link);
   };
+
+  const takeReplyFocus = useCallback(() => FcmService.takeReplyFocus(contact.uid), [contact]);
 
   const windowOpen = is24hWindowActive(state.messages, state.deps.now());
   const shown = state.shownMessages;
@@ -142,6 +146,14 @@ export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProp
           blocked={state.isBlocked}
           windowOpen={windowOpen}
           onSendTemplate={showTemplatesSheet}
+          inputBar={
+            <ChatInputBar
+              composer={state.composer}
+              contactName={contact.name}
+              onShowTemplates={showTemplatesSheet}
+              takeReplyFocus={takeReplyFocus}
+            />
+          }
         />
       </Box>
     </PageScaffold>

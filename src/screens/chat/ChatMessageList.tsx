@@ -83,6 +83,15 @@ export function ChatMessageList({
     scroller.current = el;
   }, []);
   const showNotice = useCallback((text: string) => state.showChatNotice(text), [state]);
+  // Stable, so that the memoised bubbles are not drawn again on each change of the page.
+  const composerActions = useMemo(() => {
+    const { composer } = state;
+    return {
+      reply: (m: ChatMessage) => composer.setReplyTarget(m),
+      react: (m: ChatMessage, emoji: string) => void composer.sendEmojiReaction(m, emoji),
+      resend: (m: ChatMessage) => void composer.resend(m),
+    };
+  }, [state]);
   const rows = useMemo<readonly Row[]>(() => (olderBar ? [...shown, OLDER_BAR] : shown), [shown, olderBar]);
   useLayoutEffect(() => {
     if (rows.length > 0) port.rowsDrawn();
@@ -117,6 +126,9 @@ export function ChatMessageList({
             }
             contactName={state.contact.name}
             onNotice={showNotice}
+            onReply={composerActions.reply}
+            onReact={composerActions.react}
+            onResend={composerActions.resend}
             media={state.media}
           />
         )
