@@ -59,6 +59,7 @@ export function composerSetup() {
     realtime: { onNewMessage: new Emitter<Record<string, unknown>>(), isConnected: true },
     push: { onMessage: new Emitter<PushMessage>() },
     showMessage: () => {},
+    voicePlayer: { stop: async () => {} },
     now: () => new Date(),
     newUid: () => crypto.randomUUID(),
   });
