@@ -31,6 +31,7 @@ function page() {
       messagesNextPage: 0,
       fetchMessages: () => new Promise(() => {}),
       fetchOlderMessages: async () => null,
+      sendMessage: async () => true,
     },
     realtime: { onNewMessage: new Emitter<Record<string, unknown>>(), isConnected: true },
     push: { onMessage: new Emitter<PushMessage>() },

@@ -3,6 +3,10 @@
 import { vi } from 'vitest';
 import { ChatMessage } from '../../models/ChatMessage';
 import { Contact } from '../../models/Contact';
+import { MemoryDocuments } from '../../platform/documents';
+import { MemoryGallery } from '../../platform/gallery';
+import { MemoryImageCache } from '../../platform/imageCache';
+import { MemoryShare } from '../../platform/share';
 import type { PushMessage } from '../../services/FcmService';
 import { type Deferred, deferred } from '../../test/deferred';
 import { Emitter } from '../../utils/Emitter';
@@ -60,6 +64,10 @@ export function composerSetup() {
     push: { onMessage: new Emitter<PushMessage>() },
     showMessage: () => {},
     voicePlayer: { stop: async () => {} },
+    imageCache: new MemoryImageCache(),
+    share: new MemoryShare(),
+    gallery: new MemoryGallery(),
+    documents: new MemoryDocuments(),
     now: () => new Date(),
     newUid: () => crypto.randomUUID(),
   });
