@@ -37,8 +37,10 @@ export interface ChatPalette {
   readonly composerBar: string;
   readonly composerBox: string;
   readonly composerBorder: string;
-  /** The microphone. */
+  /** The microphone, and the mark of a saved reply a bot sends. */
   readonly mic: string;
+  /** The mark of a canned reply. */
+  readonly cannedReply: string;
   /** Where the send button's gradient from the primary colour ends. */
   readonly sendGradientEnd: string;
   /** A shortcut pill that is not highlighted. */
@@ -79,6 +81,7 @@ export function chatPalette(dark: boolean, { accent, darkSurface, ink }: ChatBas
     onPlayDisc: '#FFFFFF',
     popupBarrier: alpha('#000000', 0.1),
     mic: '#2DD4BF',
+    cannedReply: '#F59E0B',
     sendGradientEnd: '#0F766E',
     recordingDot: '#EF4444',
     recordingText: '#F87171',

@@ -15,6 +15,7 @@ import { useAppServices } from '../../services/AppServices';
 import { FcmService } from '../../services/FcmService';
 import { telLink } from '../../utils/urls';
 import { useScreenState } from '../../utils/useScreenState';
+import { confirm } from '../../widgets/ConfirmDialog';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { openSendTemplate } from '../routes';
 import { WallpaperLayer } from '../shell/Wallpaper';
@@ -25,6 +26,7 @@ import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
 import { useContactDrawer } from './ContactDrawerButton';
 import { is24hWindowActive } from './serviceWindow';
+import { SuggestionPanel } from './SuggestionPanel';
 
 export interface ChatBoxScreenProps {
   readonly contact: Contact;
@@ -46,6 +48,7 @@ export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProp
         push: services.push,
         voicePlayer: services.voicePlayer,
         showMessage: services.showMessage,
+        confirm: (options) => confirm(services.navigator, options),
         now: () => new Date(),
         newUid: () => crypto.randomUUID(),
         imageCache: services.platform.imageCache,
@@ -141,7 +144,7 @@ export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProp
           )}
           {state.chatNotice && <FloatingNotice notice={state.chatNotice} />}
         </Box>
-        {/* The composer's suggestion panel goes here, between the list and the bottom area. */}
+        {windowOpen && !state.isBlocked && <SuggestionPanel composer={state.composer} />}
         <ChatBottomArea
           blocked={state.isBlocked}
           windowOpen={windowOpen}

@@ -49,6 +49,10 @@ function setup(
       return d.promise;
     }),
     sendMessage: vi.fn(async () => true),
+    fetchCannedReplies: vi.fn(async () => []),
+    fetchQuickReplies: vi.fn(async () => []),
+    fetchBotReplies: vi.fn(async () => null),
+    sendQuickReply: vi.fn(async () => true),
   };
   const realtime = {
     onNewMessage: new Emitter<Record<string, unknown>>(),
@@ -70,6 +74,7 @@ function setup(
     push,
     voicePlayer,
     showMessage: (t, k) => notices.push([t, k]),
+    confirm: async () => false,
     now: () => new Date(),
     newUid: () => '5f0c',
     imageCache: new MemoryImageCache(),

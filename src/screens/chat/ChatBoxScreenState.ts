@@ -7,6 +7,7 @@ import type { VoicePlayerService } from '../../services/VoicePlayerService';
 import { localIsoText } from '../../utils/dates';
 import type { Unsubscribe } from '../../utils/Emitter';
 import { ScreenState } from '../../utils/ScreenState';
+import type { ConfirmOptions } from '../../widgets/ConfirmDialog';
 import type { MessageKind } from '../../widgets/MessageBar';
 import { ChatComposer } from './ChatComposer';
 import { ChatMediaActions, type ChatMediaDeps } from './ChatMediaActions';
@@ -14,7 +15,19 @@ import { LOCAL_PREFIX, listChanged, mergeNewestPage, olderToAppend, PREVIEW_PREF
 
 export interface ChatDeps {
   readonly contact: Contact;
-  readonly api: Pick<ApiService, 'fetchMessages' | 'fetchOlderMessages' | 'messagesNextPage' | 'sendMessage'>;
+  readonly api: Pick<
+    ApiService,
+    | 'fetchMessages'
+    | 'fetchOlderMessages'
+    | 'messagesNextPage'
+    | 'sendMessage'
+    | 'fetchCannedReplies'
+    | 'fetchQuickReplies'
+    | 'fetchBotReplies'
+    | 'sendQuickReply'
+  >;
+  /** Asks before a bot reply goes out; true to send. */
+  readonly confirm: (options: ConfirmOptions) => Promise<boolean>;
   /** `isConnected` is read at each poll tick. */
   readonly realtime: Pick<PusherService, 'onNewMessage' | 'isConnected'>;
   readonly push: Pick<FcmService, 'onMessage'>;
@@ -123,6 +136,7 @@ export class ChatBoxScreenState extends ScreenState {
     this.track(push.onMessage.subscribe(() => void this.loadMessages({ silent: true })));
     this.track(realtime.onNewMessage.subscribe((event) => this.onRealtimeEvent(event)));
     this.every(POLL_TICK_MS, () => this.pollTick());
+    void this.composer.loadCannedReplies();
   }
 
   /** No voice note goes on playing once its conversation is gone. */

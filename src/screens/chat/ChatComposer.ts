@@ -2,6 +2,7 @@ import { ChatMessage } from '../../models/ChatMessage';
 import { localIsoText } from '../../utils/dates';
 import { Notifier } from '../../utils/Notifier';
 import type { ChatBoxScreenState } from './ChatBoxScreenState';
+import { matchShortcuts, type ShortcutEntry, shortcutList } from './shortcuts';
 
 /** What a send needs again when its bubble is tapped after a failure. */
 interface SentText {
@@ -19,11 +20,19 @@ export class ChatComposer extends Notifier {
   private target: ChatMessage | null = null;
   private emojiRowOpen = false;
   private recording: { readonly seconds: number } | null = null;
+  private shortcuts: readonly ShortcutEntry[] = [];
+  /** The "/" panel's rows; null while it is hidden. */
+  private suggestions: readonly ShortcutEntry[] | null = null;
   /** Sends by pending uid, kept so that a failed one can go again as it was. */
   private readonly sends = new Map<string, SentText>();
 
   constructor(private readonly chat: ChatBoxScreenState) {
     super();
+  }
+
+  // Nothing reaches the view once the page has closed.
+  protected override notify(): void {
+    if (!this.chat.disposed) super.notify();
   }
 
   get text(): string {
@@ -36,6 +45,19 @@ export class ChatComposer extends Notifier {
 
   get showEmojiPicker(): boolean {
     return this.emojiRowOpen;
+  }
+
+  /** Empty until the saved replies have loaded, then fixed while the page is open. */
+  get cannedReplies(): readonly ShortcutEntry[] {
+    return this.shortcuts;
+  }
+
+  get showCannedSuggestions(): boolean {
+    return this.suggestions !== null;
+  }
+
+  get filteredCannedReplies(): readonly ShortcutEntry[] {
+    return this.suggestions ?? [];
   }
 
   get isRecording(): boolean {
@@ -58,6 +80,77 @@ export class ChatComposer extends Notifier {
 
   private putText(text: string): void {
     this.textValue = text;
+    this.onMessageTextChanged();
+  }
+
+  /** The "/" panel follows the text: shown while it asks for at least one saved reply. */
+  private onMessageTextChanged(): void {
+    const matches = matchShortcuts(this.shortcuts, this.textValue);
+    this.suggestions = matches !== null && matches.length > 0 ? matches : null;
+  }
+
+  /**
+   * The saved replies, asked one source after the other. A source that fails adds nothing; the
+   * list is kept only while the page is shown.
+   */
+  async loadCannedReplies(): Promise<void> {
+    const { api, contact } = this.chat.deps;
+    const canned = await api.fetchCannedReplies().catch(() => []);
+    if (this.chat.disposed) return;
+    const contactBots = await api.fetchQuickReplies(contact.uid).catch(() => []);
+    if (this.chat.disposed) return;
+    const botReplies = await api.fetchBotReplies().catch(() => null);
+    if (this.chat.disposed) return;
+    this.shortcuts = shortcutList(contactBots, botReplies, canned);
+    this.notify();
+  }
+
+  /** A bot pill: the backend sends a bot that has an id, after asking; the others fill the field. */
+  async tapPill(entry: ShortcutEntry): Promise<void> {
+    const label = entry.name || entry.shortcut;
+    if (entry.sentByBackend) await this.confirmBotReply(label, entry.message, entry.botNumber);
+    else this.setText(entry.message || entry.shortcut);
+  }
+
+  /** A row of the "/" panel; the panel closes either way. */
+  async tapSuggestion(entry: ShortcutEntry): Promise<void> {
+    const title = entry.shortcut || entry.name;
+    if (entry.sentByBackend) {
+      this.setText('');
+      this.hideSuggestions();
+      await this.confirmBotReply(title, entry.message, entry.botNumber);
+    } else {
+      this.setText(entry.message || title);
+      this.hideSuggestions();
+    }
+  }
+
+  private hideSuggestions(): void {
+    if (this.suggestions === null) return;
+    this.suggestions = null;
+    this.notify();
+  }
+
+  /** Asks, then has the backend compose and send the bot's reply; the reload brings it in. */
+  async confirmBotReply(label: string, message: string, botId: number): Promise<void> {
+    const go = await this.chat.deps.confirm({
+      title: "Confirmer l'envoi",
+      message: `Voulez-vous envoyer la réponse auto "${label}" ?\n\n${message}`,
+      confirmLabel: 'Envoyer',
+      cancelLabel: 'Annuler',
+      filled: true,
+    });
+    if (!go || this.chat.disposed) return;
+    this.chat.showChatNotice('Envoi de la réponse auto...');
+    const { api, contact } = this.chat.deps;
+    const ok = await api.sendQuickReply(contact.uid, botId).catch(() => false);
+    if (this.chat.disposed) return;
+    if (ok) {
+      this.chat.showChatNotice(`Réponse auto envoyée : ${label}`);
+      await this.chat.loadMessages({ silent: true });
+    } else {
+      this.chat.showChatNotice("Erreur lors de l'envoi de la réponse auto");
+    }
   }
 
   /** At the end of the text wherever the caret stands; the row stays open. */

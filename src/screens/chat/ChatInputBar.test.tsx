@@ -6,6 +6,7 @@ import { ChatMessage, type ChatMessageFields } from '../../models/ChatMessage';
 import { renderScreen } from '../../test/renderScreen';
 import { ChatInputBar } from './ChatInputBar';
 import { composerSetup, disposeComposerStates } from './composerTestHost';
+import { SuggestionPanel } from './SuggestionPanel';
 
 const target = (f: Partial<ChatMessageFields> = {}) =>
   new ChatMessage({
@@ -24,17 +25,21 @@ function mount(options: { takeReplyFocus?: () => boolean; strict?: boolean } = {
   const { composer } = t;
   const sendMessage = t.api.sendMessage;
   const onShowTemplates = vi.fn();
+  // The panel sits above the bar, as on the page.
   const bar = (
-    <ChatInputBar
-      composer={composer}
-      contactName="Awa Ndiaye"
-      onShowTemplates={onShowTemplates}
-      takeReplyFocus={options.takeReplyFocus ?? (() => false)}
-    />
+    <>
+      <SuggestionPanel composer={composer} />
+      <ChatInputBar
+        composer={composer}
+        contactName="Awa Ndiaye"
+        onShowTemplates={onShowTemplates}
+        takeReplyFocus={options.takeReplyFocus ?? (() => false)}
+      />
+    </>
   );
   const rendered = renderScreen(options.strict ? <StrictMode>{bar}</StrictMode> : bar);
   const field = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
-  return { ...rendered, composer, sendMessage, onShowTemplates, field };
+  return { ...rendered, composer, sendMessage, onShowTemplates, field, host: t };
 }
 
 afterEach(disposeComposerStates);
@@ -139,5 +144,67 @@ describe('a reply from a notification', () => {
   it('leaves the field alone without a request', () => {
     const t = mount({ takeReplyFocus: () => false });
     expect(t.field()).not.toHaveFocus();
+  });
+});
+
+describe('the shortcut row and the "/" panel', () => {
+  async function withSavedReplies() {
+    const t = mount();
+    void t.composer.loadCannedReplies();
+    t.host.canned[0]?.reply.resolve([{ shortcut: 'promo', message: 'Moins 10 % ce mois-ci.' }]);
+    await act(t.host.flush);
+    t.host.quick[0]?.reply.resolve([
+      { _id: 0, name: 'Adresse', reply_text: 'Rue 10, Dakar.' },
+      { _id: 12, name: 'Horaires', reply_text: 'Ouvert de 9h à 19h.' },
+    ]);
+    await act(t.host.flush);
+    t.host.bots[0]?.reply.resolve({
+      bot_replies: [
+        { _id: 30, name: 'Livraison', reply_text: 'Sous 48 h.' },
+        { _id: 31, name: 'Paiement', reply_text: 'Wave ou Orange Money.' },
+      ],
+    });
+    await act(t.host.flush);
+    return t;
+  }
+  const pills = () =>
+    within(screen.getByRole('toolbar', { name: 'Raccourcis' }))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+
+  it('shows the first three bots, then the template pill; canned replies never', async () => {
+    await withSavedReplies();
+    expect(pills()).toEqual(['Adresse', 'Horaires', 'Livraison', '📄 Envoyer un modèle']);
+  });
+
+  it('before the list has loaded, only the template pill', () => {
+    mount();
+    expect(pills()).toEqual(['📄 Envoyer un modèle']);
+  });
+
+  it('a pill with id 0 fills the field and asks nothing', async () => {
+    const t = await withSavedReplies();
+    fireEvent.click(screen.getByRole('button', { name: 'Adresse' }));
+    expect(t.field().value).toBe('Rue 10, Dakar.');
+    expect(t.host.confirms).toEqual([]);
+  });
+
+  it('"/" opens the panel with the robot or the lightning, the shortcut and one line', async () => {
+    const t = await withSavedReplies();
+    const user = userEvent.setup();
+    await user.type(t.field(), '/');
+    const rows = within(screen.getByRole('listbox', { name: 'Réponses rapides' })).getAllByRole('option');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '/AdresseRue 10, Dakar.',
+      '/HorairesOuvert de 9h à 19h.',
+      '/LivraisonSous 48 h.',
+      '/PaiementWave ou Orange Money.',
+      '/promoMoins 10 % ce mois-ci.',
+    ]);
+    expect(within(rows[0]!).getByTestId('bot-mark')).toBeInTheDocument();
+    expect(within(rows[4]!).getByTestId('canned-mark')).toBeInTheDocument();
+    await user.click(rows[4]!);
+    expect(t.field().value).toBe('Moins 10 % ce mois-ci.');
+    expect(screen.queryByRole('listbox', { name: 'Réponses rapides' })).toBeNull();
   });
 });

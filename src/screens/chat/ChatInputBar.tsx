@@ -17,6 +17,7 @@ import { INTER } from '../../theme/appTheme';
 import { useNotifier } from '../../utils/useNotifier';
 import type { ChatComposer } from './ChatComposer';
 import { ReplyPreviewBar } from './ReplyPreviewBar';
+import { botPills } from './shortcuts';
 
 /** The emoji row, in the order the agents know it. */
 const EMOJIS: readonly string[] = [
@@ -80,6 +81,15 @@ export function ChatInputBar({ composer, contactName, onShowTemplates, takeReply
           aria-label="Raccourcis"
           sx={{ display: 'flex', gap: 0.75, height: 28, overflowX: 'auto', mb: 0.75, scrollbarWidth: 'none' }}
         >
+          {botPills(composer.cannedReplies).map((entry, i) => (
+            <ShortcutPill
+              // biome-ignore lint/suspicious/noArrayIndexKey: two entries may share a shortcut, and the list is fixed once loaded.
+              key={`${i}:${entry.shortcut}`}
+              label={entry.name || entry.shortcut}
+              highlighted={false}
+              onClick={() => void composer.tapPill(entry)}
+            />
+          ))}
           <ShortcutPill label="📄 Envoyer un modèle" highlighted onClick={onShowTemplates} />
         </Box>
       )}

@@ -1,5 +1,5 @@
 // For the composer's tests: a composer over the conversation page's own state, with an api whose
-// replies arrive when the test says.
+// replies arrive when the test says, and the confirmations it asks for.
 import { vi } from 'vitest';
 import { ChatMessage } from '../../models/ChatMessage';
 import { Contact } from '../../models/Contact';
@@ -10,6 +10,8 @@ import { MemoryShare } from '../../platform/share';
 import type { PushMessage } from '../../services/FcmService';
 import { type Deferred, deferred } from '../../test/deferred';
 import { Emitter } from '../../utils/Emitter';
+import type { JsonObject } from '../../utils/json';
+import type { ConfirmOptions } from '../../widgets/ConfirmDialog';
 import { ChatBoxScreenState } from './ChatBoxScreenState';
 
 export interface Call<T> {
@@ -51,11 +53,20 @@ export function composerSetup() {
   const asked: string[] = [];
   const sends = calls<boolean>(asked, 'sendMessage');
   const pages = calls<ChatMessage[] | null>(asked, 'fetchMessages');
+  const canned = calls<JsonObject[]>(asked, 'fetchCannedReplies');
+  const quick = calls<JsonObject[]>(asked, 'fetchQuickReplies');
+  const bots = calls<JsonObject | null>(asked, 'fetchBotReplies');
+  const quickSends = calls<boolean>(asked, 'sendQuickReply');
+  const confirms: Array<{ options: ConfirmOptions; reply: Deferred<boolean> }> = [];
   const api = {
     messagesNextPage: 0,
     fetchMessages: pages.fn,
     fetchOlderMessages: vi.fn(async () => null),
     sendMessage: sends.fn,
+    fetchCannedReplies: canned.fn,
+    fetchQuickReplies: quick.fn,
+    fetchBotReplies: bots.fn,
+    sendQuickReply: quickSends.fn,
   };
   const state = new ChatBoxScreenState({
     contact: new Contact({ uid: 'c-7', name: 'Awa Ndiaye', phone: '+221770000007' }),
@@ -68,6 +79,11 @@ export function composerSetup() {
     share: new MemoryShare(),
     gallery: new MemoryGallery(),
     documents: new MemoryDocuments(),
+    confirm: (options) => {
+      const reply = deferred<boolean>();
+      confirms.push({ options, reply });
+      return reply.promise;
+    },
     now: () => new Date(),
     newUid: () => crypto.randomUUID(),
   });
@@ -88,6 +104,11 @@ export function composerSetup() {
     api,
     asked,
     sends: sends.made,
+    canned: canned.made,
+    quick: quick.made,
+    bots: bots.made,
+    quickSends: quickSends.made,
+    confirms,
     /** Newest-page loads asked of the backend. */
     pages: pages.made,
     notices,
