@@ -1,45 +1,15 @@
 import type { Page, Route } from '@playwright/test';
+import { oneConversation, openConversation as openWith } from './composerSupport';
 import { expect, test } from './fixtures';
 import { failRoute, stallRoute, waitForRequests } from './helpers';
-import { signIn } from './session';
 import { keepScreenshot } from './shellSupport';
 
 const SEND = 'vendor/whatsapp/contact/chat/send';
 
-// Real times, not a fixed clock: a pending bubble meets its stored copy by the seconds between
-// the phone's send time and the backend's, so both must run on the same clock.
-const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+const FIRST = 'Bonjour, vous livrez à Thiès ?';
+const openConversation = (page: Page, theme?: 'light' | 'dark') => openWith(page, FIRST, theme);
 
-test.use({
-  seed: {
-    seed: {
-      contacts: [{ id: 1, uid: 'c-1', firstName: 'Awa', lastName: 'Ndiaye', waId: '221771000001' }],
-      messages: [
-        {
-          id: 1,
-          uid: 'm-1',
-          contactUid: 'c-1',
-          message: 'Bonjour, vous livrez à Thiès ?',
-          isIncoming: true,
-          createdAt: minutesAgo(5),
-          readAt: minutesAgo(4),
-          wamid: 'wamid.m-1',
-        },
-      ],
-    },
-  },
-});
-
-/** Signs in and opens Awa's conversation, on its text field. */
-async function openConversation(page: Page, theme?: 'light' | 'dark') {
-  await signIn(page, 'owner', theme);
-  await page.getByRole('tab', { name: 'Discussions' }).click();
-  await page.locator('[data-uid="c-1"]').first().click();
-  const field = page.getByRole('textbox', { name: 'Message' });
-  await expect(field).toBeVisible();
-  await expect(page.getByText('Bonjour, vous livrez à Thiès ?')).toBeVisible();
-  return field;
-}
+test.use({ seed: oneConversation(FIRST) });
 
 /** The bubbles whose body is this text, exactly, or matches this pattern. */
 const bubbles = (page: Page, text: string | RegExp) =>

@@ -1,40 +1,19 @@
 import type { Page } from '@playwright/test';
+import { oneConversation, openConversation as openWith } from './composerSupport';
 import { expect, test } from './fixtures';
 import { failRoute, waitForRequests } from './helpers';
-import { signIn } from './session';
 import { keepScreenshot } from './shellSupport';
 
 const QUICK_REPLY = 'vendor/bot-replies/quick-reply-process';
 const CHAT = 'vendor/whatsapp/contact/chat-data/:uid/append';
 
-const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+const FIRST = 'Bonjour, vous êtes ouverts samedi ?';
 
-// The demo's bots and canned replies stay; one conversation, written to a few minutes ago.
-test.use({
-  seed: {
-    seed: {
-      contacts: [{ id: 1, uid: 'c-1', firstName: 'Awa', lastName: 'Ndiaye', waId: '221771000001' }],
-      messages: [
-        {
-          id: 1,
-          uid: 'm-1',
-          contactUid: 'c-1',
-          message: 'Bonjour, vous êtes ouverts samedi ?',
-          isIncoming: true,
-          createdAt: minutesAgo(5),
-          readAt: minutesAgo(4),
-        },
-      ],
-    },
-  },
-});
+// The demo's bots and canned replies stay.
+test.use({ seed: oneConversation(FIRST) });
 
 async function openConversation(page: Page, theme?: 'light' | 'dark') {
-  await signIn(page, 'owner', theme);
-  await page.getByRole('tab', { name: 'Discussions' }).click();
-  await page.locator('[data-uid="c-1"]').first().click();
-  const field = page.getByRole('textbox', { name: 'Message' });
-  await expect(field).toBeVisible();
+  const field = await openWith(page, FIRST, theme);
   // The saved replies have loaded once the bots are pills.
   await expect(shortcutRow(page).getByRole('button', { name: 'Horaires' })).toBeVisible();
   return field;

@@ -1,28 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { composerSetup, disposeComposerStates } from './composerTestHost';
+import { describe, expect, it } from 'vitest';
+import { composerSetup, withComposerClock } from './composerTestHost';
 import { ShortcutEntry } from './shortcuts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2024-05-15T12:00:00'));
-});
-afterEach(() => {
-  disposeComposerStates();
-  vi.useRealTimers();
-});
+withComposerClock();
 
 const CANNED = [{ shortcut: 'promo', message: 'Moins 10 % ce mois-ci.' }];
 const CONTACT_BOTS = [{ _id: 12, name: 'Horaires boutique', reply_text: 'Ouvert de 9h à 19h.' }];
 const BOT_REPLIES = { bot_replies: [{ _id: 30, name: 'Livraison', reply_text: 'Sous 48 h.' }] };
 
-/** A composer whose saved replies have loaded. */
-async function loaded() {
+/** A composer whose saved replies have loaded; `beforeBots` runs before the last source answers. */
+async function loaded(beforeBots: (t: ReturnType<typeof composerSetup>) => void = () => {}) {
   const t = composerSetup();
   void t.composer.loadCannedReplies();
   t.canned[0]?.reply.resolve(CANNED);
   await t.flush();
   t.quick[0]?.reply.resolve(CONTACT_BOTS);
   await t.flush();
+  beforeBots(t);
   t.bots[0]?.reply.resolve(BOT_REPLIES);
   await t.flush();
   return t;
@@ -69,15 +63,7 @@ describe('loading the saved replies', () => {
   });
 
   it('a list answered after the page closed changes nothing', async () => {
-    const t = composerSetup();
-    void t.composer.loadCannedReplies();
-    t.canned[0]?.reply.resolve(CANNED);
-    await t.flush();
-    t.quick[0]?.reply.resolve(CONTACT_BOTS);
-    await t.flush();
-    t.state.dispose();
-    t.bots[0]?.reply.resolve(BOT_REPLIES);
-    await t.flush();
+    const t = await loaded((early) => early.state.dispose());
     expect(t.composer.cannedReplies).toEqual([]);
     t.composer.setText('/');
     expect(t.composer.showCannedSuggestions).toBe(false);

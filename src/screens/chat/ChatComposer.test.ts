@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '../../models/ChatMessage';
 import { deferred } from '../../test/deferred';
-import { composerSetup, disposeComposerStates, incoming } from './composerTestHost';
+import { composerSetup, incoming, withComposerClock } from './composerTestHost';
 
 const setup = composerSetup;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2024-05-15T12:00:00'));
-});
-afterEach(() => {
-  disposeComposerStates();
-  vi.useRealTimers();
-});
+withComposerClock();
 
 describe('sending the text', () => {
   it('sends nothing for spaces only, and keeps them', async () => {

@@ -1,6 +1,6 @@
 // For the composer's tests: a composer over the conversation page's own state, with an api whose
 // replies arrive when the test says, and the confirmations it asks for.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { ChatMessage } from '../../models/ChatMessage';
 import { Contact } from '../../models/Contact';
 import { MemoryDocuments } from '../../platform/documents';
@@ -35,6 +35,18 @@ const live: Array<{ dispose(): void }> = [];
 /** Disposes every state a case built, so that no case leaves timers behind. */
 export function disposeComposerStates(): void {
   for (const s of live.splice(0)) s.dispose();
+}
+
+/** Fake timers at a fixed local noon for each case; every state built is disposed after it. */
+export function withComposerClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2024-05-15T12:00:00'));
+  });
+  afterEach(() => {
+    disposeComposerStates();
+    vi.useRealTimers();
+  });
 }
 
 export function incoming(uid: string, wamid: string | null, body = 'Bonjour, le prix ?'): ChatMessage {
