@@ -25,8 +25,8 @@ import { ChatBarAction, ChatContactHeader, ChatSearchField } from './ChatHeader'
 import { ChatInputBar } from './ChatInputBar';
 import { ChatMessageList } from './ChatMessageList';
 import { useContactDrawer } from './ContactDrawerButton';
-import { is24hWindowActive } from './serviceWindow';
 import { SuggestionPanel } from './SuggestionPanel';
+import { is24hWindowActive } from './serviceWindow';
 
 export interface ChatBoxScreenProps {
   readonly contact: Contact;
