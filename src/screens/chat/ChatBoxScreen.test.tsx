@@ -44,7 +44,10 @@ function setup(opts: { strict?: boolean; openTemplatePicker?: boolean; phone?: s
       return d.promise;
     }),
     fetchOlderMessages: vi.fn(() => new Promise<never>(() => {})),
-    // The contact drawer's first loads; they stay pending.
+    // The composer's saved replies, and the contact drawer's first loads; they stay pending.
+    fetchCannedReplies: () => new Promise<never>(() => {}),
+    fetchQuickReplies: () => new Promise<never>(() => {}),
+    fetchBotReplies: () => new Promise<never>(() => {}),
     fetchContactDetails: () => new Promise<never>(() => {}),
     fetchLabelsAndAgents: () => new Promise<never>(() => {}),
     fetchContactGroups: () => new Promise<never>(() => {}),
