@@ -4,18 +4,8 @@ import type { Page } from '@playwright/test';
 import { DEMO_MEDIA_PATH } from '../dev-backend/data/conversationData';
 import { minutesBefore, SEED_NOW } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
-import { longPress } from './helpers';
-import { addTestScript, bundleProbe } from './probeBundle';
-import { signIn } from './session';
+import { openDiscussions } from './session';
 import { keepScreenshot } from './shellSupport';
-
-// The conversation page does not draw these bubbles yet: the journeys list them on a small page
-// bundled for them alone and mounted over the signed-in app, fed by the app's own ApiService.
-let harnessCode = '';
-
-test.beforeAll(async () => {
-  harnessCode = await bundleProbe('bubbleHarness', { mountBubbleHarness: '../e2e/chat/BubbleHarness.tsx' });
-});
 
 const CONTACT = { id: 1, uid: 'c-bulles', firstName: 'Awa', lastName: 'Ndiaye', waId: '221771234567' };
 
@@ -126,28 +116,55 @@ test.use({ seed: { seed: seedOf(ROWS), now: SEED_NOW } });
 
 async function openConversation(page: Page, theme: 'light' | 'dark' = 'light') {
   await page.clock.install({ time: new Date(SEED_NOW) });
-  await signIn(page, 'owner', theme);
-  await expect(page.getByRole('tab', { name: 'Discussions' })).toBeVisible();
-  await addTestScript(page, 'bubbleHarness', harnessCode);
-  await page.evaluate(
-    (brightness) =>
-      (
-        globalThis as unknown as { bubbleHarness: { mountBubbleHarness(o: unknown): Promise<void> } }
-      ).bubbleHarness.mountBubbleHarness({ brightness, contactUid: 'c-bulles', contactName: 'Awa Ndiaye' }),
-    theme,
-  );
+  const panel = await openDiscussions(page, 'owner', theme);
+  await panel.locator(`[data-uid="${CONTACT.uid}"]`).click();
+  await expect(chatScreen(page).getByRole('heading', { name: 'Awa Ndiaye' })).toBeVisible();
   await expect(bubble(page, 'b-failed')).toBeVisible();
 }
 
+const chatScreen = (page: Page) => page.locator('[data-screen="chat"]');
 const bubble = (page: Page, uid: string) => page.locator(`[data-testid="message-bubble"][data-uid="${uid}"]`);
-/** The phone's back, through the harness's navigator. */
-const pressBack = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as { bubbleBack: { press(): void } }).bubbleBack.press());
-
 /** A held finger on a bubble, brought into view first. */
 async function pressBubble(page: Page, uid: string) {
-  await bubble(page, uid).scrollIntoViewIfNeeded();
-  await longPress(page, bubble(page, uid));
+  // The list measures rows as they are drawn; a row that moves from under the finger ends the
+  // press, and a person simply presses again.
+  let box = { x: 0, y: 0, width: 0, height: 0 };
+  for (let attempt = 1; ; attempt++) {
+    box = await settledInView(page, uid);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const shown = await popup(page)
+      .waitFor({ timeout: 2500 })
+      .then(() => true)
+      .catch(() => false);
+    await page.mouse.up();
+    if (shown || attempt === 3) break;
+  }
+  await expect(popup(page)).toBeVisible();
+  /** Where the finger was. */
+  return box;
+}
+
+/**
+ * Brings a bubble into view and waits until the list has stopped moving it (rows are measured
+ * once drawn): a finger that a moving row slides out from under is no long press.
+ */
+async function settledInView(page: Page, uid: string) {
+  const target = bubble(page, uid);
+  await target.scrollIntoViewIfNeeded();
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return (await target.boundingBox())!;
 }
 
 const popup = (page: Page) => page.getByRole('dialog', { name: 'Actions du message' });
@@ -163,9 +180,7 @@ test.describe('the bubbles of a conversation', () => {
     page,
   }) => {
     await openConversation(page);
-    const target = bubble(page, 'b-rich');
-    const box = (await target.boundingBox())!;
-    await longPress(page, target);
+    const box = await pressBubble(page, 'b-rich');
     const card = popup(page);
     await expect(card.getByRole('button', { name: 'Réagir avec ❤️' })).toBeVisible();
     const at = (await card.boundingBox())!;
@@ -173,8 +188,9 @@ test.describe('the bubbles of a conversation', () => {
     // Pressed at the bubble's centre; the popup starts there unless it would leave the screen.
     const viewport = page.viewportSize()!;
     expect(at.x).toBeCloseTo(Math.min(box.x + box.width / 2, viewport.width - 240), 0);
-    await pressBack(page);
+    await page.goBack();
     await expect(card).toHaveCount(0);
+    await expect(chatScreen(page).getByRole('heading', { name: 'Awa Ndiaye' })).toBeVisible();
     await expect(bubble(page, 'b-rich')).toBeVisible();
   });
 
@@ -205,7 +221,7 @@ test.describe('the bubbles of a conversation', () => {
     const outgoing = await openInfo(page, 'b-document');
     await expect(outgoing.getByRole('group', { name: 'Agent' })).toContainText('Non renseigné');
     await expect(outgoing.getByRole('group', { name: 'Statut' })).toContainText('SENT');
-    await pressBack(page);
+    await page.goBack();
     await expect(outgoing).toHaveCount(0);
   });
 

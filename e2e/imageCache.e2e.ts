@@ -1,24 +1,14 @@
 // The worker keeps the pictures a conversation showed. This journey allows service workers,
 // which the others block.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_MEDIA_PATH } from '../dev-backend/data/conversationData';
 import { minutesBefore, SEED_NOW } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
 import { WORKERS_ALLOWED } from './helpers';
-import { bundleProbe } from './probeBundle';
 import { signIn } from './session';
 
 const CONTACT = { id: 1, uid: 'c-photo', firstName: 'Fatou', lastName: 'Sow', waId: '221770000001' };
 const PICTURE = `${DEMO_MEDIA_PATH}robe-verte.png`;
-const HARNESS = '/__probe/bubbleHarness.js';
-
-// The conversation page does not draw picture bubbles yet: the bubbles are listed on a small
-// page bundled for the journey and mounted over the signed-in app.
-let harnessCode = '';
-
-test.beforeAll(async () => {
-  harnessCode = await bundleProbe('bubbleHarness', { mountBubbleHarness: '../e2e/chat/BubbleHarness.tsx' });
-});
 
 test.use({
   ...WORKERS_ALLOWED,
@@ -44,23 +34,10 @@ test.use({
   },
 });
 
-/** The context's route, not the page's: under the worker the page's requests go through it. */
-async function serveHarness(context: BrowserContext) {
-  await context.route(`**${HARNESS}`, (route) =>
-    route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: harnessCode }),
-  );
-}
-
 async function showPicture(page: Page) {
-  await page.addScriptTag({ url: HARNESS });
-  await page.evaluate(
-    (contactUid) =>
-      (
-        globalThis as unknown as { bubbleHarness: { mountBubbleHarness(o: unknown): Promise<void> } }
-      ).bubbleHarness.mountBubbleHarness({ brightness: 'light', contactUid, contactName: 'Fatou Sow' }),
-    CONTACT.uid,
-  );
-  const img = page.getByRole('img', { name: 'Image' });
+  await page.getByRole('tab', { name: 'Discussions' }).click();
+  await page.locator(`[role="tabpanel"][data-tab="1"] [data-uid="${CONTACT.uid}"]`).click();
+  const img = page.locator('[data-screen="chat"]').getByRole('img', { name: 'Image' });
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
 }
 
@@ -72,10 +49,8 @@ const keptLinks = (page: Page) =>
 
 test('once a picture has shown, the worker keeps its link and shows it again without asking the stand-in', async ({
   page,
-  context,
   controls,
 }) => {
-  await serveHarness(context);
   await signIn(page);
   await expect(page.getByRole('tab', { name: 'Discussions' })).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
