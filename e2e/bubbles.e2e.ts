@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_MEDIA_PATH } from '../dev-backend/data/conversationData';
 import { minutesBefore, SEED_NOW } from '../dev-backend/data/seed';
 import { expect, test } from './fixtures';
+import { waitForRequests } from './helpers';
 import { openDiscussions } from './session';
 import { keepScreenshot } from './shellSupport';
 
@@ -254,6 +255,34 @@ test.describe('the bubbles of a conversation', () => {
     expect(page.url()).not.toContain('javascript');
   });
 
+  test('"Répondre" shows the message above the text field, and its close mark drops it', async ({ page }) => {
+    await openConversation(page);
+    await pressBubble(page, 'b-ad-video');
+    await popup(page).getByRole('button', { name: 'Répondre' }).click();
+    await expect(popup(page)).toHaveCount(0);
+    const preview = page.getByRole('group', { name: 'Réponse' });
+    await expect(preview.getByText('Réponse à Awa Ndiaye')).toBeVisible();
+    await expect(preview.getByText('Bonjour, je viens de voir la vidéo du sac en cuir.')).toBeVisible();
+    await preview.getByRole('button', { name: 'Annuler la réponse' }).click();
+    await expect(preview).toHaveCount(0);
+  });
+
+  test('❤️ sends a reaction that answers the pressed message by its wamid', async ({ page, controls }) => {
+    await openConversation(page);
+    await pressBubble(page, 'b-image');
+    await popup(page).getByRole('button', { name: 'Réagir avec ❤️' }).click();
+    await expect(popup(page)).toHaveCount(0);
+    const [sent] = await waitForRequests(controls, {
+      method: 'POST',
+      path: 'vendor/whatsapp/contact/chat/send',
+    });
+    expect(sent?.body).toEqual({
+      contact_uid: CONTACT.uid,
+      message_body: '❤️',
+      reply_to_message_wamid: 'wamid.b-image',
+    });
+  });
+
   test('a reply to a message that is not loaded says so, and one to a loaded picture names it', async ({
     page,
   }) => {
@@ -282,6 +311,9 @@ test.describe('the bubbles of a conversation', () => {
       await pressBubble(page, 'b-video');
       await expect(popup(page)).toBeVisible();
       await keepScreenshot(page, `bubbles-popup-${theme}`);
+      await popup(page).getByRole('button', { name: 'Répondre' }).click();
+      await expect(page.getByRole('group', { name: 'Réponse' })).toBeVisible();
+      await keepScreenshot(page, `bubbles-reply-preview-${theme}`);
     });
   }
 });
