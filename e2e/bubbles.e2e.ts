@@ -283,6 +283,32 @@ test.describe('the bubbles of a conversation', () => {
     });
   });
 
+  test('a picture opens full screen, "Télécharger" keeps it with the page\'s notice, and a video opens its player', async ({
+    page,
+  }) => {
+    await openConversation(page);
+    await bubble(page, 'b-image').scrollIntoViewIfNeeded();
+    await bubble(page, 'b-image').getByRole('img', { name: 'Image' }).click();
+    const image = page.getByRole('dialog', { name: 'Image' });
+    await expect(image.locator('img')).toBeVisible();
+    await image.getByRole('button', { name: 'Options du média' }).click();
+    const saved = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'Télécharger' }).click();
+    expect((await saved).suggestedFilename()).toMatch(/^bravilo_\d+\.png$/);
+    await expect(page.getByText('Enregistré dans la galerie')).toBeVisible();
+    await keepScreenshot(page, 'bubbles-picture-saved');
+    await page.goBack();
+    await expect(image).toHaveCount(0);
+
+    await bubble(page, 'b-video').scrollIntoViewIfNeeded();
+    await bubble(page, 'b-video').getByRole('button', { name: 'Ouvrir la vidéo' }).click();
+    const video = page.getByRole('dialog', { name: 'Vidéo' });
+    await expect(video).toBeVisible();
+    await page.goBack();
+    await expect(video).toHaveCount(0);
+    await expect(chatScreen(page).getByRole('heading', { name: 'Awa Ndiaye' })).toBeVisible();
+  });
+
   test('a reply to a message that is not loaded says so, and one to a loaded picture names it', async ({
     page,
   }) => {
