@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { MediaDialogFrame } from './MediaDialogFrame';
+import { MediaDialogFrame } from '../../widgets/MediaDialogFrame';
 import { ZoomPanView } from './ZoomPanView';
 
 /** Loading, failed, or loaded with the picture's width over its height. */

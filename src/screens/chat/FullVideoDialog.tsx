@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useOverlay } from '../../navigation/NavigatorView';
+import { MediaDialogFrame } from '../../widgets/MediaDialogFrame';
 import { FullScreenVideoPlayer } from './FullScreenVideoPlayer';
-import { MediaDialogFrame } from './MediaDialogFrame';
 
 /** A video, as large as the screen allows, in the media frame. */
 export function FullVideoDialog({ url, actions }: { readonly url: string; readonly actions?: ReactNode }) {

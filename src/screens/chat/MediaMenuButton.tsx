@@ -11,8 +11,8 @@ import type { MouseEvent } from 'react';
 import type { ChatMessage } from '../../models/ChatMessage';
 import { useNavigator, useOverlay } from '../../navigation/NavigatorView';
 import { useNotifier } from '../../utils/useNotifier';
+import { mediaButtonSx } from '../../widgets/MediaDialogFrame';
 import type { ChatMediaActions } from './ChatMediaActions';
-import { mediaButtonSx } from './MediaDialogFrame';
 
 type MediaChoice = 'download' | 'share';
 

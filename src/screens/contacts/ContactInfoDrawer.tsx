@@ -1,15 +1,13 @@
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import { createElement } from 'react';
 import type { Contact } from '../../models/Contact';
 import type { Navigator } from '../../navigation/Navigator';
-import { useNavigator, useOverlay } from '../../navigation/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
 import { useAppServices } from '../../services/AppServices';
 import type { JsonObject } from '../../utils/json';
 import { useScreenState } from '../../utils/useScreenState';
 import { confirm } from '../../widgets/ConfirmDialog';
+import { SideDrawer } from '../../widgets/SideDrawer';
 import { LoadingView } from '../../widgets/StateViews';
 import { AgentSection, DetailsSections } from './ContactDetailsSections';
 import { ProfileCard } from './ContactDrawerParts';
@@ -35,43 +33,10 @@ export function openContactDrawer(navigator: Navigator, props: ContactInfoDrawer
 
 /** The contact's options beside its conversation: each section saves on its own. */
 export function ContactInfoDrawer(props: ContactInfoDrawerProps) {
-  const overlay = useOverlay();
   return (
-    <Drawer
-      anchor="right"
-      open={overlay.open}
-      onClose={() => overlay.close()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': 'Options du Contact',
-          sx: { width: '85%', bgcolor: 'background.default', backgroundImage: 'none' },
-        },
-        transition: { onExited: overlay.exited },
-      }}
-    >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          pt: 'calc(8px + env(safe-area-inset-top))',
-          pb: 1,
-          borderBottom: 1,
-          borderColor: 'app.surfaceBorder',
-          bgcolor: 'background.paper',
-        }}
-      >
-        <IconButton aria-label="Fermer" onClick={() => overlay.close()}>
-          <CloseIcon />
-        </IconButton>
-        <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: 'app.text' }}>
-          Options du Contact
-        </Box>
-      </Box>
+    <SideDrawer title="Options du Contact">
       <DrawerBody {...props} />
-    </Drawer>
+    </SideDrawer>
   );
 }
 

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useOverlay } from '../../navigation/NavigatorView';
+import { useOverlay } from '../navigation/NavigatorView';
 
 /** The round dark buttons over a picture or a video: white on black at 60 %. */
 export const mediaButtonSx: SxProps<Theme> = (t) => ({
