@@ -19,6 +19,8 @@ export interface ConfirmOptions {
   readonly destructive?: boolean;
   /** The confirm button filled with its colour, its text white. */
   readonly filled?: boolean;
+  /** Theme colours (such as "app.orderAccent") filling the confirm button in place of the primary one. */
+  readonly accent?: { readonly fill: string; readonly text: string };
 }
 
 /** Asks first; true on the confirm button, false on cancel, back, Escape or a tap outside. */
@@ -33,6 +35,7 @@ export function ConfirmDialog({
   cancelLabel = 'Annuler',
   destructive = false,
   filled = false,
+  accent,
 }: ConfirmOptions) {
   const overlay = useOverlay();
   const titleId = useId();
@@ -59,7 +62,10 @@ export function ConfirmDialog({
           variant={destructive && !filled ? 'text' : 'contained'}
           color={destructive ? 'error' : 'primary'}
           onClick={() => overlay.close(true)}
-          sx={{ fontWeight: 700 }}
+          sx={{
+            fontWeight: 700,
+            ...(accent && { bgcolor: accent.fill, color: accent.text, '&:hover': { bgcolor: accent.fill } }),
+          }}
         >
           {confirmLabel}
         </Button>

@@ -69,6 +69,10 @@ describe('ProductPickerSheet', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'Envoyer' }));
     const dialog = await screen.findByRole('dialog', { name: 'Envoyer le produit' });
     expect(dialog).toHaveTextContent('Voulez-vous envoyer "Produit sans nom" à Awa Diop ?');
+    // The dialog's button wears the sheet's teal, as the cards' buttons do.
+    expect(within(dialog).getByRole('button', { name: 'Envoyer' })).toHaveStyle({
+      backgroundColor: 'rgb(45, 212, 191)',
+    });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
     expect(await within(t.sheet).findByRole('status', { name: 'Envoi du produit' })).toBeInTheDocument();
     expect(t.api.sendProductMessage).toHaveBeenCalledWith('c-1', 'p-2');

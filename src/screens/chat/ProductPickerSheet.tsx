@@ -88,7 +88,7 @@ export function ProductPickerSheet(props: ProductPickerProps) {
             title: 'Envoyer le produit',
             message,
             confirmLabel: 'Envoyer',
-            filled: true,
+            accent: { fill: 'app.orderAccent', text: 'app.onOrderAccent' },
           }),
       }),
   );
