@@ -1,5 +1,6 @@
 import { type AppLifecycle, browserAppLifecycle, MemoryAppLifecycle } from './appLifecycle';
 import { type AudioPlayer, BrowserAudioPlayer, MemoryAudioPlayer } from './audioPlayer';
+import { type AudioRecorders, browserAudioRecorders, MemoryAudioRecorders } from './audioRecorder';
 import { MemoryAvatarImage } from './avatarImage';
 import { type BackButton, BrowserBackButton, MemoryBackButton } from './backButton';
 import { browserClipboard, type Clipboard, MemoryClipboard } from './clipboard';
@@ -41,6 +42,8 @@ export interface Platform extends CorePlatform {
   readonly videoPlayer: VideoPlayer;
   /** The one player of voice notes; its element is made on the first play. */
   readonly audioPlayer: AudioPlayer;
+  /** One microphone recorder for each page that records voice notes. */
+  readonly audioRecorders: AudioRecorders;
   /** Off until start-up installs the deployment's source. */
   readonly push: Push;
 }
@@ -63,6 +66,7 @@ const browserMakers: Makers<Platform> = {
   backButton: () => new BrowserBackButton(),
   videoPlayer: () => browserVideoPlayer,
   audioPlayer: () => new BrowserAudioPlayer(),
+  audioRecorders: () => browserAudioRecorders,
   push: () => noPush,
 };
 
@@ -97,6 +101,7 @@ export interface MemoryPlatform {
   readonly backButton: MemoryBackButton;
   readonly videoPlayer: MemoryVideoPlayer;
   readonly audioPlayer: MemoryAudioPlayer;
+  readonly audioRecorders: MemoryAudioRecorders;
   readonly serviceWorker: MemoryServiceWorker;
   readonly push: MemoryPush;
   readonly localNotifications: MemoryLocalNotifications;
@@ -125,6 +130,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     backButton: new MemoryBackButton(),
     videoPlayer: new MemoryVideoPlayer(),
     audioPlayer: new MemoryAudioPlayer(),
+    audioRecorders: new MemoryAudioRecorders(),
     serviceWorker: new MemoryServiceWorker(),
     push: new MemoryPush(),
     localNotifications: new MemoryLocalNotifications(),

@@ -18,7 +18,8 @@ export interface AppServices {
   /** Taps on notifications, for the tab layout to route. */
   readonly notificationTaps: Emitter<NotificationTap>;
   readonly platform: Readonly<Platform>;
-  readonly showMessage: (text: string, kind: MessageKind) => void;
+  /** A bottom message, four seconds unless a duration is given. */
+  readonly showMessage: (text: string, kind: MessageKind, durationMs?: number) => void;
   readonly navigator: Navigator;
 }
 

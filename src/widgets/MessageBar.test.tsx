@@ -66,4 +66,22 @@ describe('MessageBar', () => {
     expect(screen.queryByText('Contact enregistré')).not.toBeInTheDocument();
     expect(screen.getByText('Deuxième')).toBeInTheDocument();
   });
+
+  it('shows a message given a duration for that long only', async () => {
+    vi.useFakeTimers();
+    const bar = new MessageBar();
+    render(<MessageBarView bar={bar} />);
+    act(() => bar.show('Envoi de la note vocale...', 'neutral', 2000));
+    await act(async () => {
+      vi.advanceTimersByTime(1900);
+    });
+    expect(screen.getByText('Envoi de la note vocale...')).toBeInTheDocument();
+    await act(async () => {
+      vi.advanceTimersByTime(200);
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Envoi de la note vocale...')).not.toBeInTheDocument();
+  });
 });

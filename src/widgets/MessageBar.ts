@@ -7,6 +7,8 @@ export interface BarMessage {
   readonly id: number;
   readonly text: string;
   readonly kind: MessageKind;
+  /** How long it shows. */
+  readonly durationMs: number;
 }
 
 export const MESSAGE_DURATION_MS = 4000;
@@ -27,8 +29,8 @@ export class MessageBar extends Notifier {
     return Math.max(0, this.queue.length - 1);
   }
 
-  show(text: string, kind: MessageKind = 'neutral'): void {
-    this.queue = [...this.queue, { id: this.nextId++, text, kind }];
+  show(text: string, kind: MessageKind = 'neutral', durationMs = MESSAGE_DURATION_MS): void {
+    this.queue = [...this.queue, { id: this.nextId++, text, kind, durationMs }];
     this.notify();
   }
 
@@ -42,6 +44,7 @@ export class MessageBar extends Notifier {
 
 export const messageBar = new MessageBar();
 
-export function showMessage(text: string, kind: MessageKind = 'neutral'): void {
-  messageBar.show(text, kind);
+/** Four seconds unless a duration is given. */
+export function showMessage(text: string, kind: MessageKind = 'neutral', durationMs?: number): void {
+  messageBar.show(text, kind, durationMs);
 }

@@ -2,7 +2,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../utils/useNotifier';
-import { MESSAGE_DURATION_MS, type MessageBar } from './MessageBar';
+import type { MessageBar } from './MessageBar';
 
 const BACKGROUNDS = {
   success: 'primary.main',
@@ -28,7 +28,7 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
     <Snackbar
       key={message.id}
       open={open}
-      autoHideDuration={MESSAGE_DURATION_MS}
+      autoHideDuration={message.durationMs}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') setOpen(false);

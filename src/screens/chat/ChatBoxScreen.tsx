@@ -47,6 +47,7 @@ export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProp
         realtime: services.realtime,
         push: services.push,
         voicePlayer: services.voicePlayer,
+        audioRecorder: services.platform.audioRecorders.create(),
         showMessage: services.showMessage,
         confirm: (options) => confirm(services.navigator, options),
         now: () => new Date(),
@@ -152,6 +153,7 @@ export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProp
           inputBar={
             <ChatInputBar
               composer={state.composer}
+              voiceNote={state.voiceNote}
               contactName={contact.name}
               onShowTemplates={showTemplatesSheet}
               takeReplyFocus={takeReplyFocus}

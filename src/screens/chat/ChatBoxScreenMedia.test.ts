@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage } from '../../models/ChatMessage';
 import { Contact } from '../../models/Contact';
+import { MemoryAudioRecorder } from '../../platform/audioRecorder';
 import { MemoryDocuments } from '../../platform/documents';
 import { GalleryError, MemoryGallery } from '../../platform/gallery';
 import { MemoryImageCache } from '../../platform/imageCache';
@@ -36,6 +37,9 @@ function page() {
       fetchQuickReplies: async () => [],
       fetchBotReplies: async () => null,
       sendQuickReply: async () => true,
+      uploadTempMedia: async () => null,
+      sendMediaMessage: async () => false,
+      lastUploadError: null,
     },
     realtime: { onNewMessage: new Emitter<Record<string, unknown>>(), isConnected: true },
     push: { onMessage: new Emitter<PushMessage>() },
@@ -44,6 +48,7 @@ function page() {
     now: () => new Date(1718000000000),
     newUid: () => 'u',
     voicePlayer: { stop: async () => {} },
+    audioRecorder: new MemoryAudioRecorder(),
     imageCache,
     share: new MemoryShare(),
     gallery,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage, type ChatMessageFields } from '../../models/ChatMessage';
 import { Contact } from '../../models/Contact';
+import { MemoryAudioRecorder } from '../../platform/audioRecorder';
 import { MemoryDocuments } from '../../platform/documents';
 import { MemoryGallery } from '../../platform/gallery';
 import { MemoryImageCache } from '../../platform/imageCache';
@@ -53,6 +54,9 @@ function setup(
     fetchQuickReplies: vi.fn(async () => []),
     fetchBotReplies: vi.fn(async () => null),
     sendQuickReply: vi.fn(async () => true),
+    uploadTempMedia: vi.fn(async () => null),
+    sendMediaMessage: vi.fn(async () => false),
+    lastUploadError: null,
   };
   const realtime = {
     onNewMessage: new Emitter<Record<string, unknown>>(),
@@ -60,6 +64,7 @@ function setup(
   };
   const push = { onMessage: new Emitter<PushMessage>() };
   const voicePlayer = { stop: vi.fn(async () => {}) };
+  const audioRecorder = new MemoryAudioRecorder();
   const contact = new Contact({
     uid: 'c-1',
     name: 'Awa Diop',
@@ -73,6 +78,7 @@ function setup(
     realtime,
     push,
     voicePlayer,
+    audioRecorder,
     showMessage: (t, k) => notices.push([t, k]),
     confirm: async () => false,
     now: () => new Date(),

@@ -1,5 +1,6 @@
 import { ChatMessage, type ChatMessageFields } from '../../models/ChatMessage';
 import type { Contact } from '../../models/Contact';
+import type { AudioRecorder } from '../../platform/audioRecorder';
 import type { ApiService } from '../../services/api/ApiService';
 import type { FcmService } from '../../services/FcmService';
 import type { PusherService } from '../../services/PusherService';
@@ -11,6 +12,7 @@ import type { ConfirmOptions } from '../../widgets/ConfirmDialog';
 import type { MessageKind } from '../../widgets/MessageBar';
 import { ChatComposer } from './ChatComposer';
 import { ChatMediaActions, type ChatMediaDeps } from './ChatMediaActions';
+import { ChatVoiceNote } from './ChatVoiceNote';
 import { LOCAL_PREFIX, listChanged, mergeNewestPage, olderToAppend, PREVIEW_PREFIX } from './messageMerge';
 
 export interface ChatDeps {
@@ -25,6 +27,9 @@ export interface ChatDeps {
     | 'fetchQuickReplies'
     | 'fetchBotReplies'
     | 'sendQuickReply'
+    | 'uploadTempMedia'
+    | 'sendMediaMessage'
+    | 'lastUploadError'
   >;
   /** Asks before a bot reply goes out; true to send. */
   readonly confirm: (options: ConfirmOptions) => Promise<boolean>;
@@ -33,7 +38,10 @@ export interface ChatDeps {
   readonly push: Pick<FcmService, 'onMessage'>;
   /** The app's voice-note player, stopped when the page closes. */
   readonly voicePlayer: Pick<VoicePlayerService, 'stop'>;
-  readonly showMessage: (text: string, kind: MessageKind) => void;
+  /** The page's own microphone recorder, released when the page closes. */
+  readonly audioRecorder: AudioRecorder;
+  /** A bottom message, four seconds unless a duration is given. */
+  readonly showMessage: (text: string, kind: MessageKind, durationMs?: number) => void;
   readonly now: () => Date;
   /** A random UUID. */
   readonly newUid: () => string;
@@ -93,6 +101,8 @@ export class ChatBoxScreenState extends ScreenState {
   isBlocked: boolean;
   /** The text being written and the sends; it notifies its own view. */
   readonly composer: ChatComposer = new ChatComposer(this);
+  /** Recording, sending and cancelling voice notes; the composer draws its bar. */
+  readonly voiceNote: ChatVoiceNote;
 
   private scrollPort: ChatScrollPort | null = null;
   private filtered: {
@@ -117,6 +127,7 @@ export class ChatBoxScreenState extends ScreenState {
       showChatNotice: (text) => this.showChatNotice(text),
       isShown: () => !this.disposed,
     });
+    this.voiceNote = new ChatVoiceNote(this, deps.audioRecorder);
     this.isBlocked = deps.contact.isBlocked;
     // Drawn from the first frame, so the page is not empty while the first load runs.
     const last = deps.contact.lastMessage;
@@ -139,10 +150,11 @@ export class ChatBoxScreenState extends ScreenState {
     void this.composer.loadCannedReplies();
   }
 
-  /** No voice note goes on playing once its conversation is gone. */
+  /** No voice note goes on playing, nor the microphone recording, once its conversation is gone. */
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
+    this.voiceNote.dispose();
     void this.deps.voicePlayer.stop();
   }
 

@@ -168,6 +168,13 @@ export class ChatComposer extends Notifier {
     this.notify();
   }
 
+  /** A voice note starting closes the row for good, not only while its bar shows. */
+  closeEmojiPicker(): void {
+    if (!this.emojiRowOpen) return;
+    this.emojiRowOpen = false;
+    this.notify();
+  }
+
   /** The voice-note recorder drives the recording bar through this; null ends it. */
   showRecording(seconds: number | null): void {
     this.recording = seconds === null ? null : { seconds };

@@ -31,6 +31,7 @@ function mount(options: { takeReplyFocus?: () => boolean; strict?: boolean } = {
       <SuggestionPanel composer={composer} />
       <ChatInputBar
         composer={composer}
+        voiceNote={t.state.voiceNote}
         contactName="Awa Ndiaye"
         onShowTemplates={onShowTemplates}
         takeReplyFocus={options.takeReplyFocus ?? (() => false)}
@@ -130,6 +131,28 @@ describe('while a voice note is recorded', () => {
     act(() => t.composer.showRecording(null));
     expect(within(preview()!).getByText('Réponse à Awa Ndiaye')).toBeVisible();
     expect(screen.getByRole('toolbar', { name: 'Émojis' })).toBeVisible();
+  });
+});
+
+describe('the microphone and the recording bar', () => {
+  it('the mic starts a recording, "Annuler" ends it and the check sends it', async () => {
+    const t = mount();
+    const mic = screen.getByRole('button', { name: 'Note vocale' });
+    await userEvent.hover(mic);
+    expect(await screen.findByRole('tooltip', { name: 'Note vocale' })).toBeVisible();
+    await act(async () => fireEvent.click(mic));
+    expect(screen.getByText('Enregistrement... 0:00')).toBeVisible();
+    expect(t.host.recorder.recording).toBe(true);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Annuler' })));
+    expect(screen.queryByText(/^Enregistrement/)).toBeNull();
+    expect(t.host.recorder.discarded).toBe(1);
+    expect(t.host.uploads).toEqual([]);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Note vocale' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Envoyer la note vocale' })));
+    expect(screen.queryByText(/^Enregistrement/)).toBeNull();
+    expect(t.host.uploads.map((u) => u.args[1])).toEqual(['whatsapp_audio']);
   });
 });
 

@@ -16,6 +16,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { INTER } from '../../theme/appTheme';
 import { useNotifier } from '../../utils/useNotifier';
 import type { ChatComposer } from './ChatComposer';
+import { type ChatVoiceNote, recordingTime } from './ChatVoiceNote';
 import { ReplyPreviewBar } from './ReplyPreviewBar';
 import { botPills } from './shortcuts';
 
@@ -40,6 +41,8 @@ const EMOJIS: readonly string[] = [
 
 export interface ChatInputBarProps {
   readonly composer: ChatComposer;
+  /** The microphone and the recording bar's buttons run these. */
+  readonly voiceNote: Pick<ChatVoiceNote, 'startRecording' | 'sendVoiceNote' | 'cancelRecording'>;
   readonly contactName: string;
   readonly onShowTemplates: () => void;
   /** Asked once, when the bar first shows: whether a notification's "Répondre" opened the page. */
@@ -47,7 +50,13 @@ export interface ChatInputBarProps {
 }
 
 /** The bottom of an open conversation: shortcuts, the reply being written, emojis, the text row. */
-export function ChatInputBar({ composer, contactName, onShowTemplates, takeReplyFocus }: ChatInputBarProps) {
+export function ChatInputBar({
+  composer,
+  voiceNote,
+  contactName,
+  onShowTemplates,
+  takeReplyFocus,
+}: ChatInputBarProps) {
   useNotifier(composer);
   const field = useRef<HTMLTextAreaElement>(null);
   const focusAsked = useRef<boolean | null>(null);
@@ -126,7 +135,11 @@ export function ChatInputBar({ composer, contactName, onShowTemplates, takeReply
         </Box>
       )}
       {recording ? (
-        <RecordingBar seconds={composer.recordingSeconds} />
+        <RecordingBar
+          seconds={composer.recordingSeconds}
+          onCancel={() => void voiceNote.cancelRecording()}
+          onSend={() => void voiceNote.sendVoiceNote()}
+        />
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
           <Box
@@ -170,7 +183,11 @@ export function ChatInputBar({ composer, contactName, onShowTemplates, takeReply
                 '& textarea::placeholder': { color: 'app.faded', opacity: 1 },
               }}
             />
-            <ComposerIconButton label="Note vocale" color="chat.mic" onClick={() => {}}>
+            <ComposerIconButton
+              label="Note vocale"
+              color="chat.mic"
+              onClick={() => void voiceNote.startRecording()}
+            >
               <MicIcon />
             </ComposerIconButton>
           </Box>
@@ -264,26 +281,24 @@ function GradientSquare(props: {
   );
 }
 
-function RecordingBar({ seconds }: { readonly seconds: number }) {
+function RecordingBar(props: {
+  readonly seconds: number;
+  readonly onCancel: () => void;
+  readonly onSend: () => void;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 46, pl: 1.5 }}>
       <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: 'chat.recordingDot', flexShrink: 0 }} />
       <Typography sx={{ color: 'chat.recordingText', fontWeight: 600, fontSize: 14 }}>
-        {`Enregistrement... ${recordingTime(seconds)}`}
+        {`Enregistrement... ${recordingTime(props.seconds)}`}
       </Typography>
       <Box sx={{ flex: 1 }} />
-      <Button color="inherit" sx={{ color: 'app.faded' }} onClick={() => {}}>
+      <Button color="inherit" sx={{ color: 'app.faded' }} onClick={props.onCancel}>
         Annuler
       </Button>
-      <GradientSquare label="Envoyer la note vocale" onClick={() => {}}>
+      <GradientSquare label="Envoyer la note vocale" onClick={props.onSend}>
         <CheckIcon />
       </GradientSquare>
     </Box>
   );
-}
-
-/** Seconds as m:ss, the way a recording's length is read. */
-function recordingTime(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }

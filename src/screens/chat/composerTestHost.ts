@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { ChatMessage } from '../../models/ChatMessage';
 import { Contact } from '../../models/Contact';
+import { MemoryAudioRecorder } from '../../platform/audioRecorder';
 import { MemoryDocuments } from '../../platform/documents';
 import { MemoryGallery } from '../../platform/gallery';
 import { MemoryImageCache } from '../../platform/imageCache';
@@ -69,6 +70,8 @@ export function composerSetup() {
   const quick = calls<JsonObject[]>(asked, 'fetchQuickReplies');
   const bots = calls<JsonObject | null>(asked, 'fetchBotReplies');
   const quickSends = calls<boolean>(asked, 'sendQuickReply');
+  const uploads = calls<string | null>(asked, 'uploadTempMedia');
+  const mediaSends = calls<boolean>(asked, 'sendMediaMessage');
   const confirms: Array<{ options: ConfirmOptions; reply: Deferred<boolean> }> = [];
   const api = {
     messagesNextPage: 0,
@@ -79,14 +82,22 @@ export function composerSetup() {
     fetchQuickReplies: quick.fn,
     fetchBotReplies: bots.fn,
     sendQuickReply: quickSends.fn,
+    uploadTempMedia: uploads.fn,
+    sendMediaMessage: mediaSends.fn,
+    lastUploadError: null as string | null,
   };
+  const recorder = new MemoryAudioRecorder();
+  const voicePlayer = { stop: vi.fn(async () => {}) };
+  /** The page's plain bottom messages: text, kind and the duration when one was given. */
+  const shown: Array<readonly [string, string, number | undefined]> = [];
   const state = new ChatBoxScreenState({
     contact: new Contact({ uid: 'c-7', name: 'Awa Ndiaye', phone: '+221770000007' }),
     api,
     realtime: { onNewMessage: new Emitter<Record<string, unknown>>(), isConnected: true },
     push: { onMessage: new Emitter<PushMessage>() },
-    showMessage: () => {},
-    voicePlayer: { stop: async () => {} },
+    showMessage: (text, kind, durationMs) => shown.push([text, kind, durationMs]),
+    voicePlayer,
+    audioRecorder: recorder,
     imageCache: new MemoryImageCache(),
     share: new MemoryShare(),
     gallery: new MemoryGallery(),
@@ -120,6 +131,11 @@ export function composerSetup() {
     quick: quick.made,
     bots: bots.made,
     quickSends: quickSends.made,
+    uploads: uploads.made,
+    mediaSends: mediaSends.made,
+    recorder,
+    voicePlayer,
+    shown,
     confirms,
     /** Newest-page loads asked of the backend. */
     pages: pages.made,
