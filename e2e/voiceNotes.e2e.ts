@@ -193,7 +193,10 @@ test.describe('with the microphone allowed', () => {
   });
 });
 
-test('without the microphone permission: "Permission micro refusée." and no bar', async ({ page, controls }) => {
+test('without the microphone permission: "Permission micro refusée." and no bar', async ({
+  page,
+  controls,
+}) => {
   await openConversation(page, FIRST);
   await mic(page).click();
   await expect(page.getByText('Permission micro refusée.')).toBeVisible();

@@ -9,13 +9,14 @@ import {
   type RecordingSettings,
 } from './audioRecorder';
 
+// Not the voice notes' own values: what is given is what the browser is asked for.
 const SETTINGS: RecordingSettings = {
-  bitRate: 128_000,
-  sampleRate: 44_100,
-  channels: 2,
-  autoGain: false,
+  bitRate: 96_000,
+  sampleRate: 48_000,
+  channels: 1,
+  autoGain: true,
   echoCancellation: false,
-  noiseSuppression: false,
+  noiseSuppression: true,
 };
 
 class FakeTrack extends EventTarget {
@@ -130,22 +131,22 @@ describe('asking for the microphone', () => {
 });
 
 describe('recording', () => {
-  it('opens the default input with its processing off, encodes at 128 kbit/s and stops into a named file', async () => {
+  it('opens the default input as set, encodes at the bit rate given and stops into a named file', async () => {
     const t = environment({});
     await t.recorder.start(SETTINGS, 'recorded_audio_1.webm');
     expect(t.asked).toEqual([
       {
         audio: {
           echoCancellation: false,
-          noiseSuppression: false,
-          autoGainControl: false,
-          channelCount: 2,
-          sampleRate: 44_100,
+          noiseSuppression: true,
+          autoGainControl: true,
+          channelCount: 1,
+          sampleRate: 48_000,
         },
       },
     ]);
     const made = FakeRecorder.made[0];
-    expect(made?.options).toEqual({ mimeType: 'audio/webm;codecs=opus', audioBitsPerSecond: 128_000 });
+    expect(made?.options).toEqual({ mimeType: 'audio/webm;codecs=opus', audioBitsPerSecond: 96_000 });
     expect(made?.state).toBe('recording');
     const file = await t.recorder.stop();
     expect(file?.name).toBe('recorded_audio_1.webm');

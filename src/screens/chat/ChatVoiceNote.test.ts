@@ -56,14 +56,8 @@ describe('starting a voice note', () => {
       settings: VOICE_NOTE_SETTINGS,
       fileName: `recorded_audio_${NOW_MS}.m4a`,
     });
-    expect(VOICE_NOTE_SETTINGS).toEqual({
-      bitRate: 128_000,
-      sampleRate: 44_100,
-      channels: 2,
-      autoGain: false,
-      echoCancellation: false,
-      noiseSuppression: false,
-    });
+    // 128 kbit/s, 44.1 kHz, two channels, no automatic gain, echo cancellation or noise suppression.
+    expect(Object.values(VOICE_NOTE_SETTINGS)).toEqual([128_000, 44_100, 2, false, false, false]);
     expect([t.composer.isRecording, t.composer.recordingSeconds, t.composer.showEmojiPicker]).toEqual([
       true,
       0,
