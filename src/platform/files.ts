@@ -16,6 +16,14 @@ export function extensionOf(name: string): string {
   return dot < 0 ? '' : base.slice(dot + 1).toLowerCase();
 }
 
+/**
+ * An extension safe to put in a file name of our own: one to five letters or digits, no dot,
+ * so that nothing outside the name can steer where or what the file is.
+ */
+export function isPlainExtension(text: string): boolean {
+  return /^[A-Za-z0-9]{1,5}$/.test(text);
+}
+
 /** The last segment of a name that may carry folders. */
 export function baseNameOf(name: string): string {
   const cut = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));

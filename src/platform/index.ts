@@ -9,6 +9,7 @@ import { browserPasswordKeeper, MemoryPasswordKeeper, type PasswordKeeper } from
 import { browserDocuments, type Documents, MemoryDocuments } from './documents';
 import { browserDownloads, type Downloads, MemoryDownloads } from './download';
 import { BrowserFileOpener, type FileOpener, MemoryFileOpener } from './fileOpener';
+import { browserFilePicker, type FilePicker, MemoryFilePicker } from './filePicker';
 import { browserGallery, type Gallery, MemoryGallery } from './gallery';
 import { BrowserHaptics, type Haptics, MemoryHaptics } from './haptics';
 import { browserImageCache, type ImageCache, IndexedDbImageIndex, MemoryImageCache } from './imageCache';
@@ -36,6 +37,8 @@ export interface Platform extends CorePlatform {
   readonly appLifecycle: AppLifecycle;
   readonly passwordKeeper: PasswordKeeper;
   readonly fileOpener: FileOpener;
+  /** One file chosen by the user, for sending or attaching. */
+  readonly filePicker: FilePicker;
   readonly downloads: Downloads;
   readonly systemBars: SystemBars;
   readonly backButton: BackButton;
@@ -61,6 +64,7 @@ const browserMakers: Makers<Platform> = {
   appLifecycle: () => browserAppLifecycle,
   passwordKeeper: () => browserPasswordKeeper,
   fileOpener: () => new BrowserFileOpener(),
+  filePicker: () => browserFilePicker(),
   downloads: () => browserDownloads,
   systemBars: () => browserSystemBars,
   backButton: () => new BrowserBackButton(),
@@ -94,6 +98,7 @@ export interface MemoryPlatform {
   readonly appLifecycle: MemoryAppLifecycle;
   readonly passwordKeeper: MemoryPasswordKeeper;
   readonly fileOpener: MemoryFileOpener;
+  readonly filePicker: MemoryFilePicker;
   readonly downloads: MemoryDownloads;
   /** Compresses nothing: files go as picked. */
   readonly imageCompressor: FakeImageCompressor;
@@ -124,6 +129,7 @@ export function installMemoryPlatform(): MemoryPlatform {
     appLifecycle: new MemoryAppLifecycle(),
     passwordKeeper: new MemoryPasswordKeeper(),
     fileOpener: new MemoryFileOpener(),
+    filePicker: new MemoryFilePicker(),
     downloads: new MemoryDownloads(),
     imageCompressor: new FakeImageCompressor(() => null),
     systemBars: new MemorySystemBars(),

@@ -49,6 +49,27 @@ export interface ChatPalette {
   /** The red of a voice note being recorded: its dot and its running time. */
   readonly recordingDot: string;
   readonly recordingText: string;
+  /** The attachment sheet's tiles: each mark's colour and the tint of its square. */
+  readonly attachTiles: Readonly<Record<AttachTile, { readonly mark: string; readonly tint: string }>>;
+}
+
+export type AttachTile = 'audio' | 'document' | 'image' | 'video' | 'product' | 'order';
+
+const ATTACH_MARKS: Readonly<Record<AttachTile, string>> = {
+  audio: '#F97316',
+  document: '#6366F1',
+  image: '#EC4899',
+  video: '#EF4444',
+  product: '#0D9488',
+  order: '#3B82F6',
+};
+
+function attachTiles(dark: boolean): ChatPalette['attachTiles'] {
+  const tiles = Object.entries(ATTACH_MARKS).map(([key, mark]) => [
+    key,
+    { mark, tint: alpha(mark, dark ? 0.2 : 0.12) },
+  ]);
+  return Object.fromEntries(tiles) as ChatPalette['attachTiles'];
 }
 
 declare module '@mui/material/styles' {
@@ -85,6 +106,7 @@ export function chatPalette(dark: boolean, { accent, darkSurface, ink }: ChatBas
     sendGradientEnd: '#0F766E',
     recordingDot: '#EF4444',
     recordingText: '#F87171',
+    attachTiles: attachTiles(dark),
   };
   return dark
     ? {

@@ -51,6 +51,9 @@ function setup(opts: { strict?: boolean; openTemplatePicker?: boolean; phone?: s
     fetchContactDetails: () => new Promise<never>(() => {}),
     fetchLabelsAndAgents: () => new Promise<never>(() => {}),
     fetchContactGroups: () => new Promise<never>(() => {}),
+    // The order sheet's catalogue.
+    fetchProducts: () => new Promise<never>(() => {}),
+    fetchCategories: () => new Promise<never>(() => {}),
   };
   const r = renderScreen(<div>Discussions</div>, {
     name: 'home',
@@ -181,5 +184,43 @@ describe('ChatBoxScreen, blocking and search', () => {
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'bonjour' } });
     act(() => t.back.press());
     await waitFor(() => expect(t.closed).toHaveBeenCalledWith('Merci beaucoup'));
+  });
+});
+
+describe('ChatBoxScreen, attachments', () => {
+  const recent = () => new Date(Date.now() - 3_600_000).toISOString();
+
+  it('the clip opens the six tiles; "Doc" closes the sheet and asks for a document in the same tap', async () => {
+    const t = setup();
+    await act(async () => t.replies[0]!.resolve([text('m-1', 'Bonjour', recent())]));
+    fireEvent.click(screen.getByRole('button', { name: 'Joindre un fichier' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Partager du contenu' });
+    expect(sheet).toHaveTextContent('Partager du contenu');
+    const tiles = [...sheet.querySelectorAll('button')].map((b) => b.textContent);
+    expect(tiles).toEqual(['Audio', 'Doc', 'Image', 'Vidéo', 'Produit', 'Commande']);
+    fireEvent.click(screen.getByRole('button', { name: 'Doc' }));
+    expect(memory.filePicker.asked).toEqual(['document']);
+    await waitFor(() => expect(t.navigator.overlays).toHaveLength(0));
+  });
+
+  it("the drawer's order to edit opens the order sheet with that order", async () => {
+    const t = setup();
+    await act(async () => t.replies[0]!.resolve([text('m-1', 'Bonjour', recent())]));
+    fireEvent.click(screen.getByRole('button', { name: 'Contact' }));
+    await waitFor(() => expect(t.navigator.overlays).toHaveLength(1));
+    const drawer = t.navigator.overlays[0]!.node as ReactElement<ContactInfoDrawerProps>;
+    const order = { _uid: 'o-1', order_details: { items: [{ name: 'Robe wax', quantity: 2 }] } };
+    act(() => drawer.props.onEditOrder(order));
+    await waitFor(() => expect(t.navigator.overlays.map((o) => o.name)).toContain('order-sheet'));
+    const sheet = t.navigator.overlays.find((o) => o.name === 'order-sheet')!.node as ReactElement<{
+      contactUid: string;
+      contactName: string;
+      initialOrder: unknown;
+    }>;
+    expect([sheet.props.contactUid, sheet.props.contactName, sheet.props.initialOrder]).toEqual([
+      'c-1',
+      'Awa Diop',
+      order,
+    ]);
   });
 });

@@ -13,12 +13,15 @@ import { useBackResult } from '../../navigation/useBackResult';
 import { afterFrames } from '../../platform/frames';
 import { useAppServices } from '../../services/AppServices';
 import { FcmService } from '../../services/FcmService';
+import type { JsonObject } from '../../utils/json';
 import { telLink } from '../../utils/urls';
 import { useScreenState } from '../../utils/useScreenState';
 import { confirm } from '../../widgets/ConfirmDialog';
 import { PageScaffold } from '../../widgets/PageScaffold';
-import { openSendTemplate } from '../routes';
+import { openOrderCreation } from '../commerce/openOrderCreation';
+import { openProductPicker, openSendTemplate } from '../routes';
 import { WallpaperLayer } from '../shell/Wallpaper';
+import { AttachmentSheet } from './AttachmentSheet';
 import { ChatBottomArea } from './ChatBottomArea';
 import { ChatBoxScreenState, type ChatNotice } from './ChatBoxScreenState';
 import { ChatBarAction, ChatContactHeader, ChatSearchField } from './ChatHeader';
@@ -56,6 +59,12 @@ export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProp
         share: services.platform.share,
         gallery: services.platform.gallery,
         documents: services.platform.documents,
+        filePicker: services.platform.filePicker,
+        sheets: {
+          attachmentMenu: (onPick) => navigator.showSheet(<AttachmentSheet onPick={onPick} />, 'attachments'),
+          orderCreation: (options) => openOrderCreation(navigator, contact, options),
+          productPicker: (props) => openProductPicker(navigator, props),
+        },
       }),
   );
   useBackResult(() => state.result());
@@ -70,8 +79,15 @@ export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProp
 
   const reloadQuietly = useCallback(() => void state.loadMessages({ silent: true }), [state]);
   const blockChanged = useCallback((blocked: boolean) => state.blockChanged(blocked), [state]);
-  // The order sheet comes with the attachments.
-  const openDrawer = useContactDrawer(contact, { onChanged: reloadQuietly, onBlockChanged: blockChanged });
+  const editOrder = useCallback(
+    (order: JsonObject) => state.attachments.showOrderCreation({ initialOrder: order }),
+    [state],
+  );
+  const openDrawer = useContactDrawer(contact, {
+    onChanged: reloadQuietly,
+    onBlockChanged: blockChanged,
+    onEditOrder: editOrder,
+  });
   const [searchText, setSearchText] = useState('');
   const closeSearch = () => {
     setSearchText('');
@@ -156,6 +172,7 @@ export function ChatBoxScreen({ contact, openTemplatePicker }: ChatBoxScreenProp
               voiceNote={state.voiceNote}
               contactName={contact.name}
               onShowTemplates={showTemplatesSheet}
+              onAttach={() => state.attachments.showAttachmentMenu()}
               takeReplyFocus={takeReplyFocus}
             />
           }

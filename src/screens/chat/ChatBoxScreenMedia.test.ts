@@ -3,6 +3,7 @@ import { ChatMessage } from '../../models/ChatMessage';
 import { Contact } from '../../models/Contact';
 import { MemoryAudioRecorder } from '../../platform/audioRecorder';
 import { MemoryDocuments } from '../../platform/documents';
+import { MemoryFilePicker } from '../../platform/filePicker';
 import { GalleryError, MemoryGallery } from '../../platform/gallery';
 import { MemoryImageCache } from '../../platform/imageCache';
 import { MemoryShare } from '../../platform/share';
@@ -53,6 +54,8 @@ function page() {
     share: new MemoryShare(),
     gallery,
     documents: new MemoryDocuments(),
+    filePicker: new MemoryFilePicker(),
+    sheets: { attachmentMenu: vi.fn(), orderCreation: vi.fn(), productPicker: vi.fn() },
   });
   state.start();
   return { state, gallery };

@@ -3,6 +3,7 @@ import { ChatMessage, type ChatMessageFields } from '../../models/ChatMessage';
 import { Contact } from '../../models/Contact';
 import { MemoryAudioRecorder } from '../../platform/audioRecorder';
 import { MemoryDocuments } from '../../platform/documents';
+import { MemoryFilePicker } from '../../platform/filePicker';
 import { MemoryGallery } from '../../platform/gallery';
 import { MemoryImageCache } from '../../platform/imageCache';
 import { MemoryShare } from '../../platform/share';
@@ -87,6 +88,8 @@ function setup(
     share: new MemoryShare(),
     gallery: new MemoryGallery(),
     documents: new MemoryDocuments(),
+    filePicker: new MemoryFilePicker(),
+    sheets: { attachmentMenu: vi.fn(), orderCreation: vi.fn(), productPicker: vi.fn() },
   };
   const state = new ChatBoxScreenState(deps);
   let renders = 0;

@@ -1,6 +1,7 @@
 import { ChatMessage, type ChatMessageFields } from '../../models/ChatMessage';
 import type { Contact } from '../../models/Contact';
 import type { AudioRecorder } from '../../platform/audioRecorder';
+import type { FilePicker } from '../../platform/filePicker';
 import type { ApiService } from '../../services/api/ApiService';
 import type { FcmService } from '../../services/FcmService';
 import type { PusherService } from '../../services/PusherService';
@@ -10,6 +11,7 @@ import type { Unsubscribe } from '../../utils/Emitter';
 import { ScreenState } from '../../utils/ScreenState';
 import type { ConfirmOptions } from '../../widgets/ConfirmDialog';
 import type { MessageKind } from '../../widgets/MessageBar';
+import { ChatAttachments, type ChatSheets } from './ChatAttachments';
 import { ChatComposer } from './ChatComposer';
 import { ChatMediaActions, type ChatMediaDeps } from './ChatMediaActions';
 import { ChatVoiceNote } from './ChatVoiceNote';
@@ -50,6 +52,9 @@ export interface ChatDeps {
   readonly share: ChatMediaDeps['share'];
   readonly gallery: ChatMediaDeps['gallery'];
   readonly documents: ChatMediaDeps['documents'];
+  /** The chooser of the file an attachment sends. */
+  readonly filePicker: FilePicker;
+  readonly sheets: ChatSheets;
 }
 
 /**
@@ -103,6 +108,8 @@ export class ChatBoxScreenState extends ScreenState {
   readonly composer: ChatComposer = new ChatComposer(this);
   /** Recording, sending and cancelling voice notes; the composer draws its bar. */
   readonly voiceNote: ChatVoiceNote;
+  /** The attachment sheet and the media sends it starts. */
+  readonly attachments: ChatAttachments = new ChatAttachments(this);
 
   private scrollPort: ChatScrollPort | null = null;
   private filtered: {
@@ -218,6 +225,13 @@ export class ChatBoxScreenState extends ScreenState {
     this.messages = this.messages.map((m, i) => (i === at ? message : m));
     this.notify();
     return true;
+  }
+
+  /** Drops the shown messages of that uid, such as the bubble of a send that failed. */
+  removeMessage(uid: string): void {
+    if (this.disposed || !this.messages.some((m) => m.uid === uid)) return;
+    this.messages = this.messages.filter((m) => m.uid !== uid);
+    this.notify();
   }
 
   /** The floating notice over the bottom of the page; a newer one replaces it. */

@@ -25,6 +25,7 @@ function mount(options: { takeReplyFocus?: () => boolean; strict?: boolean } = {
   const { composer } = t;
   const sendMessage = t.api.sendMessage;
   const onShowTemplates = vi.fn();
+  const onAttach = vi.fn();
   // The panel sits above the bar, as on the page.
   const bar = (
     <>
@@ -34,13 +35,14 @@ function mount(options: { takeReplyFocus?: () => boolean; strict?: boolean } = {
         voiceNote={t.state.voiceNote}
         contactName="Awa Ndiaye"
         onShowTemplates={onShowTemplates}
+        onAttach={onAttach}
         takeReplyFocus={options.takeReplyFocus ?? (() => false)}
       />
     </>
   );
   const rendered = renderScreen(options.strict ? <StrictMode>{bar}</StrictMode> : bar);
   const field = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
-  return { ...rendered, composer, sendMessage, onShowTemplates, field, host: t };
+  return { ...rendered, composer, sendMessage, onShowTemplates, onAttach, field, host: t };
 }
 
 afterEach(disposeComposerStates);
@@ -104,9 +106,13 @@ describe('the text row', () => {
     expect(t.field().value).toBe('');
   });
 
-  it('the template pill opens the templates', () => {
+  it('the template pill opens the templates, the clip the attachments', () => {
     const t = mount();
     fireEvent.click(screen.getByRole('button', { name: '📄 Envoyer un modèle' }));
+    expect(t.onShowTemplates).toHaveBeenCalledTimes(1);
+    expect(t.onAttach).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Joindre un fichier' }));
+    expect(t.onAttach).toHaveBeenCalledTimes(1);
     expect(t.onShowTemplates).toHaveBeenCalledTimes(1);
   });
 });

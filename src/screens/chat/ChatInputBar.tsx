@@ -45,6 +45,8 @@ export interface ChatInputBarProps {
   readonly voiceNote: Pick<ChatVoiceNote, 'startRecording' | 'sendVoiceNote' | 'cancelRecording'>;
   readonly contactName: string;
   readonly onShowTemplates: () => void;
+  /** The attachment button: the sheet of what else can be sent. */
+  readonly onAttach: () => void;
   /** Asked once, when the bar first shows: whether a notification's "Répondre" opened the page. */
   readonly takeReplyFocus: () => boolean;
 }
@@ -55,6 +57,7 @@ export function ChatInputBar({
   voiceNote,
   contactName,
   onShowTemplates,
+  onAttach,
   takeReplyFocus,
 }: ChatInputBarProps) {
   useNotifier(composer);
@@ -156,7 +159,7 @@ export function ChatInputBar({
               py: 0.25,
             }}
           >
-            <ComposerIconButton label="Joindre un fichier" onClick={() => {}}>
+            <ComposerIconButton label="Joindre un fichier" onClick={onAttach}>
               <AttachFileIcon sx={{ transform: 'rotate(45deg)' }} />
             </ComposerIconButton>
             <ComposerIconButton

@@ -1,5 +1,6 @@
 import type { ChatMessage } from '../../models/ChatMessage';
 import type { Documents } from '../../platform/documents';
+import { isPlainExtension } from '../../platform/files';
 import { type Gallery, GalleryError } from '../../platform/gallery';
 import type { ImageCache } from '../../platform/imageCache';
 import type { Share } from '../../platform/share';
@@ -28,8 +29,8 @@ export function guessMediaExtension(message: Pick<ChatMessage, 'mediaUrl' | 'typ
   const link = message.mediaUrl ?? '';
   const dot = link.lastIndexOf('.');
   if (dot >= 0 && link.lastIndexOf('/') < dot) {
-    const candidate = link.slice(dot);
-    if (/^\.[A-Za-z0-9]{1,5}$/.test(candidate)) return candidate;
+    const candidate = link.slice(dot + 1);
+    if (isPlainExtension(candidate)) return `.${candidate}`;
   }
   return Object.hasOwn(TYPE_EXTENSIONS, message.type) ? (TYPE_EXTENSIONS[message.type] ?? '') : '';
 }

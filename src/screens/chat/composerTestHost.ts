@@ -1,10 +1,12 @@
-// For the composer's tests: a composer over the conversation page's own state, with an api whose
-// replies arrive when the test says, and the confirmations it asks for.
+// For the composer's and the attachments' tests: the conversation page's own state, with an api
+// whose replies arrive when the test says, the confirmations it asks for, a file picker that
+// answers as told, and the sheets and notices it opened.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { ChatMessage } from '../../models/ChatMessage';
 import { Contact } from '../../models/Contact';
 import { MemoryAudioRecorder } from '../../platform/audioRecorder';
 import { MemoryDocuments } from '../../platform/documents';
+import { MemoryFilePicker } from '../../platform/filePicker';
 import { MemoryGallery } from '../../platform/gallery';
 import { MemoryImageCache } from '../../platform/imageCache';
 import { MemoryShare } from '../../platform/share';
@@ -13,7 +15,9 @@ import { type Deferred, deferred } from '../../test/deferred';
 import { Emitter } from '../../utils/Emitter';
 import type { JsonObject } from '../../utils/json';
 import type { ConfirmOptions } from '../../widgets/ConfirmDialog';
+import type { AttachmentAction } from './ChatAttachments';
 import { ChatBoxScreenState } from './ChatBoxScreenState';
+import type { ProductPickerProps } from './ProductPickerSheetState';
 
 export interface Call<T> {
   readonly args: readonly unknown[];
@@ -62,7 +66,9 @@ export function incoming(uid: string, wamid: string | null, body = 'Bonjour, le 
   });
 }
 
-export function composerSetup() {
+export function composerSetup(
+  contact = new Contact({ uid: 'c-7', name: 'Awa Ndiaye', phone: '+221770000007' }),
+) {
   const asked: string[] = [];
   const sends = calls<boolean>(asked, 'sendMessage');
   const pages = calls<ChatMessage[] | null>(asked, 'fetchMessages');
@@ -72,6 +78,15 @@ export function composerSetup() {
   const quickSends = calls<boolean>(asked, 'sendQuickReply');
   const uploads = calls<string | null>(asked, 'uploadTempMedia');
   const mediaSends = calls<boolean>(asked, 'sendMediaMessage');
+  const filePicker = new MemoryFilePicker();
+  /** The sheets the page opened, each with what it was given. */
+  const sheets = {
+    menus: [] as Array<(action: AttachmentAction) => void>,
+    orders: [] as Array<{ onCreated: () => void; initialOrder: JsonObject | null }>,
+    pickers: [] as ProductPickerProps[],
+    /** In the order they opened. */
+    opened: [] as string[],
+  };
   const confirms: Array<{ options: ConfirmOptions; reply: Deferred<boolean> }> = [];
   const api = {
     messagesNextPage: 0,
@@ -91,7 +106,7 @@ export function composerSetup() {
   /** The page's plain bottom messages: text, kind and the duration when one was given. */
   const shown: Array<readonly [string, string, number | undefined]> = [];
   const state = new ChatBoxScreenState({
-    contact: new Contact({ uid: 'c-7', name: 'Awa Ndiaye', phone: '+221770000007' }),
+    contact,
     api,
     realtime: { onNewMessage: new Emitter<Record<string, unknown>>(), isConnected: true },
     push: { onMessage: new Emitter<PushMessage>() },
@@ -109,6 +124,21 @@ export function composerSetup() {
     },
     now: () => new Date(),
     newUid: () => crypto.randomUUID(),
+    filePicker,
+    sheets: {
+      attachmentMenu: async (onPick) => {
+        sheets.opened.push('attachments');
+        sheets.menus.push(onPick);
+      },
+      orderCreation: async (options) => {
+        sheets.opened.push('order');
+        sheets.orders.push(options);
+      },
+      productPicker: async (props) => {
+        sheets.opened.push('product');
+        sheets.pickers.push(props);
+      },
+    },
   });
   live.push(state);
   const notices: string[] = [];
@@ -135,6 +165,8 @@ export function composerSetup() {
     mediaSends: mediaSends.made,
     recorder,
     voicePlayer,
+    filePicker,
+    sheets,
     shown,
     confirms,
     /** Newest-page loads asked of the backend. */
