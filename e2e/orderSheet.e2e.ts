@@ -1,37 +1,23 @@
 import type { Page } from '@playwright/test';
 import type { DevBackendControls } from '../dev-backend/testClient';
+import {
+  chatScreen,
+  customerJustWrote,
+  DEMO_CUSTOMER,
+  DEMO_CUSTOMER_CHAT,
+  openAttachmentTile,
+} from './attachmentSupport';
 import { expect, test } from './fixtures';
 import { failRoute, waitForRequests } from './helpers';
-import { addTestScript, bundleProbe } from './probeBundle';
-import { signIn } from './session';
 import { keepScreenshot } from './shellSupport';
 
-// No screen of the app opens the order sheet yet: the journeys open it from a small page
-// bundled for them alone and mounted over the signed-in app, as its callers will.
-let harnessCode = '';
-
-test.beforeAll(async () => {
-  harnessCode = await bundleProbe('orderHarness', {
-    mountOrderHarness: '../e2e/commerce/OrderSheetHarness.tsx',
-  });
-});
-
-test.use({ viewport: { width: 390, height: 844 } });
+// The sheet opens from the "Commande" tile of a conversation's attachment sheet.
+test.use({ seed: customerJustWrote(), viewport: { width: 390, height: 844 } });
 
 const CREATE = 'vendor/ecommerce/orders/create-manual';
 
 async function openSheet(page: Page, theme: 'light' | 'dark' = 'light') {
-  await signIn(page, 'owner', theme);
-  await expect(page.getByRole('tab', { name: 'Discussions' })).toBeVisible();
-  await addTestScript(page, 'orderHarness', harnessCode);
-  await page.evaluate(
-    (brightness) =>
-      (
-        globalThis as unknown as { orderHarness: { mountOrderHarness(o: unknown): Promise<void> } }
-      ).orderHarness.mountOrderHarness({ brightness, contactUid: 'c-demo-1', contactName: 'Awa Diop' }),
-    theme,
-  );
-  await page.locator('#order-harness').getByRole('button', { name: 'Commande' }).click();
+  await openAttachmentTile(page, 'Commande', theme);
   const sheet = page.getByRole('dialog', { name: 'Enregistrer une commande' });
   await expect(sheet).toBeVisible();
   return sheet;
@@ -41,11 +27,11 @@ const creates = async (controls: DevBackendControls) =>
   (await controls.requests({ method: 'POST', path: CREATE })).length;
 
 test.describe('with an empty catalogue, every line is typed', () => {
-  test.use({ seed: { seed: { products: [] } } });
+  test.use({ seed: customerJustWrote({ products: [] }) });
 
   test('the checks show at submit, and a price of 0 is accepted', async ({ page, controls }) => {
     const sheet = await openSheet(page);
-    await expect(sheet.getByText('Client: Awa Diop')).toBeVisible();
+    await expect(sheet.getByText(`Client: ${DEMO_CUSTOMER.name}`)).toBeVisible();
     const line = sheet.getByRole('group', { name: 'Produit 1' });
     const submit = sheet.getByRole('button', { name: 'Valider et enregistrer la commande' });
 
@@ -71,7 +57,10 @@ test.describe('with an empty catalogue, every line is typed', () => {
     ]);
   });
 
-  test('the total follows the typing, and the saved order is the one typed', async ({ page, controls }) => {
+  test('the total follows the typing, and the saved order is the one typed; the chat is fetched again', async ({
+    page,
+    controls,
+  }) => {
     const sheet = await openSheet(page);
     const line = sheet.getByRole('group', { name: 'Produit 1' });
     await line.getByRole('textbox', { name: 'Nom du produit / service' }).fill('Robe wax bleue');
@@ -81,10 +70,16 @@ test.describe('with an empty catalogue, every line is typed', () => {
     await sheet.getByRole('textbox', { name: 'Adresse de livraison (optionnelle)' }).fill(' Mermoz, Dakar ');
     await expect(sheet.getByRole('status', { name: 'Total de la commande' })).toContainText('6000 CFA');
 
+    const chatLoads = (await controls.requests({ method: 'GET', path: DEMO_CUSTOMER_CHAT })).length;
     await sheet.getByRole('button', { name: 'Valider et enregistrer la commande' }).click();
     await expect(sheet).toBeHidden();
-    await expect(page.getByText('🛍️ Commande enregistrée pour Awa Diop !')).toBeVisible();
-    await expect(page.getByRole('status', { name: 'Commandes enregistrées' })).toHaveText('1');
+    await expect(page.getByText(`🛍️ Commande enregistrée pour ${DEMO_CUSTOMER.name} !`)).toBeVisible();
+    // The page's `onCreated`: the conversation loads again, quietly.
+    await waitForRequests(controls, { method: 'GET', path: DEMO_CUSTOMER_CHAT }, chatLoads + 1);
+    await expect(chatScreen(page).getByRole('progressbar', { name: 'Chargement des messages' })).toHaveCount(
+      0,
+    );
+    await expect(chatScreen(page).getByRole('list', { name: 'Messages' })).toBeVisible();
     const [request] = await waitForRequests(controls, { method: 'POST', path: CREATE });
     expect(JSON.stringify(request?.body)).toBe(
       JSON.stringify({
@@ -121,8 +116,9 @@ test.describe('with an empty catalogue, every line is typed', () => {
     await sheet.getByRole('button', { name: 'Valider et enregistrer la commande' }).click();
     await expect(sheet.getByText('Frais de livraison invalides.')).toBeVisible();
     expect(await creates(controls)).toBe(1);
-    // Under the open sheet the opener is hidden from the accessibility tree.
-    await expect(page.locator('#order-harness [aria-label="Commandes enregistrées"]')).toHaveText('0');
+    // Nothing was saved, so nothing was announced.
+    await expect(page.getByText(/Commande enregistrée pour/)).toHaveCount(0);
+    await expect(sheet).toBeVisible();
   });
 });
 

@@ -1,40 +1,26 @@
 import type { Page } from '@playwright/test';
 import type { DevBackendControls } from '../dev-backend/testClient';
+import {
+  chatScreen,
+  customerJustWrote,
+  DEMO_CUSTOMER,
+  DEMO_CUSTOMER_CHAT,
+  openAttachmentTile,
+} from './attachmentSupport';
 import { expect, test } from './fixtures';
 import { failRoute, waitForRequests } from './helpers';
-import { addTestScript, bundleProbe } from './probeBundle';
-import { signIn } from './session';
 import { keepScreenshot } from './shellSupport';
 
-// The conversation page's attachment sheet does not open the picker yet: the journeys open it
-// from a small page bundled for them alone and mounted over the signed-in app.
-let harnessCode = '';
-
-test.beforeAll(async () => {
-  harnessCode = await bundleProbe('pickerHarness', {
-    mountPickerHarness: '../e2e/chat/ProductPickerHarness.tsx',
-  });
-});
-
-test.use({ viewport: { width: 390, height: 844 } });
+// The picker opens from the "Produit" tile of a conversation's attachment sheet.
+test.use({ seed: customerJustWrote(), viewport: { width: 390, height: 844 } });
 
 const PRODUCTS = 'vendor/ecommerce/products';
 const CATEGORIES = 'vendor/ecommerce/categories';
 const SEND = 'vendor/ecommerce/send-product';
-const CHAT = 'vendor/whatsapp/contact/chat-data/c-demo-1/append';
+const CHAT = DEMO_CUSTOMER_CHAT;
 
 async function openPicker(page: Page, theme: 'light' | 'dark' = 'light') {
-  await signIn(page, 'owner', theme);
-  await expect(page.getByRole('tab', { name: 'Discussions' })).toBeVisible();
-  await addTestScript(page, 'pickerHarness', harnessCode);
-  await page.evaluate(
-    (brightness) =>
-      (
-        globalThis as unknown as { pickerHarness: { mountPickerHarness(o: unknown): Promise<void> } }
-      ).pickerHarness.mountPickerHarness({ brightness, contactUid: 'c-demo-1', contactName: 'Awa Diop' }),
-    theme,
-  );
-  await page.locator('#picker-harness').getByRole('button', { name: 'Produit' }).click();
+  await openAttachmentTile(page, 'Produit', theme);
   const sheet = page.getByRole('dialog', { name: 'Sélectionner un produit' });
   await expect(sheet.getByRole('group', { name: 'Robe wax bleue' })).toBeVisible();
   return sheet;
@@ -46,7 +32,7 @@ const sends = async (controls: DevBackendControls) =>
 async function sendFrom(page: Page, sheet: ReturnType<Page['getByRole']>, name: string) {
   await sheet.getByRole('group', { name }).getByRole('button', { name: 'Envoyer' }).click();
   const dialog = page.getByRole('dialog', { name: 'Envoyer le produit' });
-  await expect(dialog).toContainText(`Voulez-vous envoyer "${name}" à Awa Diop ?`);
+  await expect(dialog).toContainText(`Voulez-vous envoyer "${name}" à ${DEMO_CUSTOMER.name} ?`);
   return dialog;
 }
 
@@ -106,6 +92,9 @@ test('a sent product says so, closes the sheet and the conversation reloads', as
   const [sent] = await waitForRequests(controls, { method: 'POST', path: SEND });
   expect(sent?.body).toMatchObject({ contact_uid: 'c-demo-1', product_uid: 'p-demo-1' });
   await waitForRequests(controls, { method: 'GET', path: CHAT }, chatLoads + 1);
+  // Quietly: the conversation stays drawn.
+  await expect(chatScreen(page).getByRole('progressbar', { name: 'Chargement des messages' })).toHaveCount(0);
+  await expect(chatScreen(page).getByRole('list', { name: 'Messages' })).toBeVisible();
 });
 
 test('a failed send says so and keeps the sheet; a second try succeeds', async ({ page, controls }) => {
