@@ -124,9 +124,21 @@ describe('asking for the microphone', () => {
     expect(t.streams.flatMap((s) => s.tracks).every((track) => track.ended)).toBe(true);
   });
 
-  it('a missing microphone is an error, not a refusal', async () => {
+  it('a missing microphone is an error, not a refusal, told in French', async () => {
     const t = environment({ media: async () => Promise.reject(named('NotFoundError')) });
-    await expect(t.recorder.hasPermission()).rejects.toThrow('NotFoundError');
+    await expect(t.recorder.hasPermission()).rejects.toThrow('Aucun micro trouvé sur cet appareil');
+  });
+});
+
+describe('a microphone that does not open', () => {
+  it.each<[string, string]>([
+    ['NotFoundError', 'Aucun micro trouvé sur cet appareil'],
+    ['NotReadableError', 'Micro déjà utilisé par une autre application'],
+    ['SomethingNew', 'SomethingNew'],
+  ])('%s at the start is told as "%s"', async (name, text) => {
+    const t = environment({ media: async () => Promise.reject(named(name)) });
+    await expect(t.recorder.start(SETTINGS, 'a.webm')).rejects.toThrow(text);
+    expect(FakeRecorder.made).toEqual([]);
   });
 });
 

@@ -86,6 +86,21 @@ function isNamed(e: unknown, name: string): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === name;
 }
 
+// The browser words these reasons in English; the page shows the reason after a French text.
+const MICROPHONE_FAILURES: Readonly<Record<string, string>> = {
+  NotFoundError: 'Aucun micro trouvé sur cet appareil',
+  NotReadableError: 'Micro déjà utilisé par une autre application',
+  AbortError: "Le micro n'a pas pu être ouvert",
+  SecurityError: 'Micro indisponible sur cette page',
+};
+
+/** Why the microphone did not open, in French when the browser names a known reason. */
+function microphoneFailure(e: unknown): unknown {
+  const name = typeof e === 'object' && e !== null ? (e as { name?: unknown }).name : undefined;
+  if (typeof name !== 'string' || !Object.hasOwn(MICROPHONE_FAILURES, name)) return e;
+  return new Error(MICROPHONE_FAILURES[name], { cause: e });
+}
+
 /** The default input, with the device's own sound processing off as asked. */
 export function audioConstraints(settings: RecordingSettings): MediaTrackConstraints {
   return {
@@ -133,7 +148,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
       return true;
     } catch (e) {
       if (isNamed(e, 'NotAllowedError')) return false;
-      throw e;
+      throw microphoneFailure(e);
     }
   }
 
@@ -142,7 +157,9 @@ export class BrowserAudioRecorder implements AudioRecorder {
     const epoch = this.epoch;
     const Recorder = this.env.MediaRecorder;
     if (!Recorder) throw new Error('Enregistrement audio non pris en charge par ce navigateur');
-    const stream = await this.devices().getUserMedia({ audio: audioConstraints(settings) });
+    const stream = await this.devices()
+      .getUserMedia({ audio: audioConstraints(settings) })
+      .catch((e: unknown) => Promise.reject(microphoneFailure(e)));
     if (epoch !== this.epoch) {
       endTracks(stream);
       throw new Error('Enregistrement interrompu');
