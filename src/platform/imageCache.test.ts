@@ -193,17 +193,19 @@ describe('browserImageCache', () => {
 });
 
 describe('browserImageCache.file', () => {
-  function fileCache(answer: () => Response | Promise<Response>) {
+  function fileCache(answer: () => Response | Promise<Response>, limits?: ImageCacheLimits) {
     const caches = new FakeCaches();
     const index = new MemoryImageIndex();
     const calls: Array<{ url: string; init: RequestInit }> = [];
+    let clock = 42;
     const cache = browserImageCache(caches, {
       fetch: async (url, init) => {
         calls.push({ url, init });
         return answer();
       },
       index: () => index,
-      now: () => 42,
+      now: () => clock++,
+      limits,
     });
     return { cache, caches, index, calls };
   }
@@ -225,6 +227,14 @@ describe('browserImageCache.file', () => {
     ]);
     expect(caches.store.has('https://cdn.test/v.webm')).toBe(true);
     expect(await index.all()).toEqual([{ url: 'https://cdn.test/v.webm', bytes: 5, usedAt: 42 }]);
+  });
+
+  it('keeps within its limits what it downloads, dropping the least recently used first', async () => {
+    const { cache, caches, index } = fileCache(() => picture(4), { entries: 100, bytes: 10 });
+    for (const name of ['a', 'b', 'c']) await cache.file(`https://cdn.test/${name}.webm`);
+    const kept = ['https://cdn.test/b.webm', 'https://cdn.test/c.webm'];
+    expect([...caches.store.keys()].sort()).toEqual(kept);
+    expect((await index.all()).map((e) => e.url).sort()).toEqual(kept);
   });
 
   it.each([

@@ -30,9 +30,10 @@ type CacheOpener = { open(name: string): Promise<CacheStore> };
 
 export interface BrowserImageCacheOptions {
   readonly fetch?: (url: string, init: RequestInit) => Promise<Response>;
-  /** Where the sizes of what the page keeps are written, for the worker's eviction. */
+  /** Where the sizes of what the page keeps are written, for eviction. */
   readonly index?: () => ImageIndex;
   readonly now?: () => number;
+  readonly limits?: ImageCacheLimits;
 }
 
 export function browserImageCache(
@@ -41,6 +42,7 @@ export function browserImageCache(
 ): ImageCache {
   const fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
   const now = options.now ?? (() => Date.now());
+  const limits = options.limits ?? IMAGE_CACHE_LIMITS;
   let index: ImageIndex | null = null;
   const cache: ImageCache = {
     async read(url) {
@@ -59,12 +61,18 @@ export function browserImageCache(
       const response = await fetchFn(url, { mode: 'cors', credentials: 'omit' });
       if (response.status !== 200) throw new Error(`Téléchargement refusé (${response.status})`);
       const blob = await response.blob();
-      if (storage && blob.size <= IMAGE_CACHE_LIMITS.bytes) {
+      if (storage && blob.size <= limits.bytes) {
         try {
           const headers = { 'Content-Type': blob.type || 'application/octet-stream' };
-          await (await storage.open(IMAGE_CACHE_NAME)).put(url, new Response(blob, { headers }));
+          const store = await storage.open(IMAGE_CACHE_NAME);
+          await store.put(url, new Response(blob, { headers }));
           index ??= options.index?.() ?? null;
-          await index?.put({ url, bytes: blob.size, usedAt: now() });
+          if (index) {
+            await index.put({ url, bytes: blob.size, usedAt: now() });
+            // The worker evicts only when it keeps a picture itself; saved videos are large and may come
+            // one after another, so the page keeps the bound too.
+            await evictOverLimits(store, index, limits);
+          }
         } catch {
           // Not kept: the file is still handed over, and the next use downloads it again.
         }
@@ -264,19 +272,24 @@ export class ImageKeeper {
     if (body.size > this.limits.bytes) return;
     await cache.put(url, response);
     await this.deps.index.put({ url, bytes: body.size, usedAt: this.deps.now() });
-    await this.evict(cache);
+    await evictOverLimits(cache, this.deps.index, this.limits);
   }
+}
 
-  private async evict(cache: CacheStore): Promise<void> {
-    const newestFirst = (await this.deps.index.all()).sort((a, b) => b.usedAt - a.usedAt);
-    const gone: string[] = [];
-    let bytes = 0;
-    newestFirst.forEach((entry, i) => {
-      bytes += entry.bytes;
-      if (i >= this.limits.entries || bytes > this.limits.bytes) gone.push(entry.url);
-    });
-    if (gone.length === 0) return;
-    await Promise.all(gone.map((url) => cache.delete(url)));
-    await this.deps.index.remove(gone);
-  }
+/** Drops the least recently used entries until the cache is within its limits. */
+async function evictOverLimits(
+  cache: CacheStore,
+  index: ImageIndex,
+  limits: ImageCacheLimits,
+): Promise<void> {
+  const newestFirst = (await index.all()).sort((a, b) => b.usedAt - a.usedAt);
+  const gone: string[] = [];
+  let bytes = 0;
+  newestFirst.forEach((entry, i) => {
+    bytes += entry.bytes;
+    if (i >= limits.entries || bytes > limits.bytes) gone.push(entry.url);
+  });
+  if (gone.length === 0) return;
+  await Promise.all(gone.map((url) => cache.delete(url)));
+  await index.remove(gone);
 }
