@@ -68,7 +68,7 @@ const ROWS: readonly Row[] = [
     message: 'Démonstration du sac',
     isIncoming: false,
     type: 'video',
-    mediaUrl: media('sac-cuir.mp4'),
+    mediaUrl: media('sac-cuir.webm'),
     status: 'delivered',
     senderName: 'Moussa Sarr',
   },
