@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import type { Contact } from '../../models/Contact';
 import type { Navigator } from '../../navigation/Navigator';
-import { useNavigator } from '../../navigation/NavigatorView';
+import { useNavigator, useOverlay } from '../../navigation/NavigatorView';
 import { useAppServices } from '../../services/AppServices';
 import type { JsonObject } from '../../utils/json';
 import { useScreenState } from '../../utils/useScreenState';
@@ -43,6 +43,7 @@ export function ContactInfoDrawer(props: ContactInfoDrawerProps) {
 function DrawerBody({ contact, onChanged, onBlockChanged, onEditOrder }: ContactInfoDrawerProps) {
   const services = useAppServices();
   const navigator = useNavigator();
+  const overlay = useOverlay();
   const state = useScreenState(
     () =>
       new ContactInfoDrawerState({
@@ -55,6 +56,10 @@ function DrawerBody({ contact, onChanged, onBlockChanged, onEditOrder }: Contact
         confirm: (options) => confirm(navigator, options),
       }),
   );
+  // Closed by back, Escape or the backdrop, it still slides out: a save answering then reports nothing.
+  useEffect(() => {
+    if (!overlay.open) state.dispose();
+  }, [overlay.open, state]);
   if (state.isLoading) return <LoadingView />;
   return (
     <Box
