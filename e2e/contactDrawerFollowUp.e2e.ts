@@ -51,6 +51,35 @@ test.describe('contact drawer: reminder, notes and blocking', () => {
     await keepScreenshot(page, 'contact-drawer-reminder-light');
   });
 
+  test('each opening of the picker starts at the present time of day; a cancel changes nothing', async ({
+    page,
+  }) => {
+    const drawer = await openDrawer(page);
+    const note = drawer.getByRole('textbox', { name: 'Note du rappel' });
+    const picker = page.getByRole('dialog', { name: /Choisir la date/ });
+    const openOnDay = async (day: string) => {
+      await drawer.getByRole('button', { name: 'Choisir la date du rappel' }).click();
+      await picker.getByRole('gridcell', { name: day }).click();
+      await picker.getByRole('button', { name: 'Suivant', exact: true }).click();
+    };
+    await openOnDay('20');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(note).toHaveAttribute('placeholder', '2025-03-20 10:00');
+
+    // Two hours and a quarter later, the next opening starts at 12:15, not at the moment picked before.
+    await page.clock.setFixedTime(new Date(new Date(SEED_NOW).getTime() + 135 * 60_000));
+    await note.fill('x');
+    await note.fill('');
+    await openOnDay('21');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(note).toHaveAttribute('placeholder', '2025-03-21 12:15');
+
+    await openOnDay('25');
+    await picker.getByRole('button', { name: 'Annuler' }).click();
+    await expect(picker).toBeHidden();
+    await expect(note).toHaveAttribute('placeholder', '2025-03-21 12:15');
+  });
+
   test('the notes are sent trimmed', async ({ page, controls }) => {
     const drawer = await openDrawer(page);
     await drawer.getByRole('textbox', { name: 'Saisir une note...' }).fill('  à rappeler  ');

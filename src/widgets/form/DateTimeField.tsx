@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileDateTimePicker } from '@mui/x-date-pickers/MobileDateTimePicker';
-import { createContext, type ReactNode, useContext, useId } from 'react';
+import { createContext, type ReactNode, useContext, useId, useState } from 'react';
 import { FieldLabel } from './FormField';
 import { FrenchPickers } from './FrenchPickers';
 
@@ -91,12 +91,18 @@ export function DateTimeButton({
   maxDate,
   disabled,
 }: DateTimeButtonProps) {
+  const [draft, setDraft] = useState<Date | null>(null);
   return (
     <TriggerContext.Provider value={{ label, icon, disabled }}>
       <FrenchPickers>
         <MobileDateTimePicker
+          // Held here only while open, so that each opening starts again from `reference`.
+          value={draft}
+          onChange={setDraft}
+          onClose={() => setDraft(null)}
           referenceDate={reference}
           onAccept={(v) => {
+            setDraft(null);
             if (v) onPick(v);
           }}
           minDate={minDate}
