@@ -25,6 +25,7 @@ import {
   readDecimal,
   readTypedDecimal,
   readWhole,
+  shownProductName,
 } from './commerce';
 
 describe('reading numbers through their text form', () => {
@@ -79,6 +80,17 @@ describe('the product price text', () => {
     [undefined, '0 CFA'],
   ])('price %j shows %j', (price, text) => {
     expect(productPriceText(price === undefined ? {} : { price })).toBe(text);
+  });
+});
+
+describe('the name a product tile shows', () => {
+  it.each<[JsonObject, string]>([
+    [{ name: 'Savon noir' }, 'Savon noir'],
+    [{ name: 42 }, '42'],
+    [{ name: null }, 'Produit sans nom'],
+    [{ price: 10 }, 'Produit sans nom'],
+  ])('%j shows %j', (product, name) => {
+    expect(shownProductName(product)).toBe(name);
   });
 });
 

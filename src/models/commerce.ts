@@ -45,6 +45,11 @@ export function productName(product: JsonObject): string | null {
   return textOf(memberOf(product, 'name'));
 }
 
+/** The name a product's tile shows: its `name`, or "Produit sans nom" without one. */
+export function shownProductName(product: JsonObject): string {
+  return productName(product) ?? 'Produit sans nom';
+}
+
 export function productPrice(product: JsonObject): number {
   return readDecimal(memberOf(product, 'price')) ?? 0;
 }

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect } from 'react';
+import { shownProductName } from '../../models/commerce';
 import { useOverlay } from '../../navigation/NavigatorView';
 import { useAppServices } from '../../services/AppServices';
 import type { JsonObject } from '../../utils/json';
@@ -11,11 +12,7 @@ import { useScreenState } from '../../utils/useScreenState';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { confirm } from '../../widgets/ConfirmDialog';
 import { ProductCatalogue, ProductTileFace, TILE_FRAME } from '../commerce/ProductCatalogue';
-import {
-  type ProductPickerProps,
-  ProductPickerSheetState,
-  shownProductName,
-} from './ProductPickerSheetState';
+import { type ProductPickerProps, ProductPickerSheetState } from './ProductPickerSheetState';
 
 const TITLE = 'Sélectionner un produit';
 /** A card is this much as wide as it is high. */

@@ -1,4 +1,4 @@
-import { productName, productUid } from '../../models/commerce';
+import { productUid, shownProductName } from '../../models/commerce';
 import type { ApiService } from '../../services/api/ApiService';
 import type { JsonObject } from '../../utils/json';
 import { ScreenState } from '../../utils/ScreenState';
@@ -19,13 +19,6 @@ export interface ProductPickerDeps {
   readonly showMessage: (text: string, kind: MessageKind) => void;
   /** Closes the sheet; the state is disposed with it. */
   readonly close: () => void;
-}
-
-export const UNNAMED_PRODUCT = 'Produit sans nom';
-
-/** The name a product's card shows. */
-export function shownProductName(product: JsonObject): string {
-  return productName(product) ?? UNNAMED_PRODUCT;
 }
 
 /** Sending one product of the catalogue to the customer, after asking. */

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useEffect, useMemo } from 'react';
-import { productName } from '../../models/commerce';
+import { shownProductName } from '../../models/commerce';
 import { useOverlay } from '../../navigation/NavigatorView';
 import { useAppServices } from '../../services/AppServices';
 import type { JsonObject } from '../../utils/json';
@@ -20,7 +20,7 @@ const Tile = memo(function Tile({
   product: JsonObject;
   onPick: (p: JsonObject) => void;
 }) {
-  const name = productName(product) ?? 'Produit sans nom';
+  const name = shownProductName(product);
   return (
     <ButtonBase
       onClick={() => onPick(product)}
