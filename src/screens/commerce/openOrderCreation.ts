@@ -1,8 +1,7 @@
-import { createElement } from 'react';
 import type { Contact } from '../../models/Contact';
 import type { Navigator } from '../../navigation/Navigator';
 import type { JsonObject } from '../../utils/json';
-import { OrderCreationSheet } from './OrderCreationSheet';
+import { openOrderCreationSheet } from '../routes';
 
 /** The order sheet for a contact, full height over what is shown; to edit an order, give it. */
 export function openOrderCreation(
@@ -10,13 +9,10 @@ export function openOrderCreation(
   contact: Contact,
   { onCreated, initialOrder = null }: { onCreated: () => void; initialOrder?: JsonObject | null },
 ): Promise<unknown> {
-  return navigator.showSheet(
-    createElement(OrderCreationSheet, {
-      contactUid: contact.uid,
-      contactName: contact.name === '' ? contact.phone : contact.name,
-      onCreated,
-      initialOrder,
-    }),
-    'order-sheet',
-  );
+  return openOrderCreationSheet(navigator, {
+    contactUid: contact.uid,
+    contactName: contact.name === '' ? contact.phone : contact.name,
+    onCreated,
+    initialOrder,
+  });
 }
