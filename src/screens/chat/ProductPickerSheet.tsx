@@ -3,12 +3,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { shownProductName } from '../../models/commerce';
 import { useOverlay } from '../../navigation/NavigatorView';
+import { useOverlayState } from '../../navigation/useOverlayState';
 import { useAppServices } from '../../services/AppServices';
 import type { JsonObject } from '../../utils/json';
-import { useScreenState } from '../../utils/useScreenState';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { confirm } from '../../widgets/ConfirmDialog';
 import { ProductCatalogue, ProductTileFace, TILE_FRAME } from '../commerce/ProductCatalogue';
@@ -74,7 +74,7 @@ const ProductCard = memo(function ProductCard({
 export function ProductPickerSheet(props: ProductPickerProps) {
   const services = useAppServices();
   const overlay = useOverlay();
-  const state = useScreenState(
+  const state = useOverlayState(
     () =>
       new ProductPickerSheetState(props, {
         api: services.api,
@@ -89,10 +89,6 @@ export function ProductPickerSheet(props: ProductPickerProps) {
           }),
       }),
   );
-  // A closed sheet stays drawn while it slides away; what answers then must not act.
-  useEffect(() => {
-    if (!overlay.open) state.dispose();
-  }, [overlay.open, state]);
   const sending = state.isSending;
   const send = (p: JsonObject) => void state.confirmAndSend(p);
 

@@ -8,12 +8,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect } from 'react';
 import { useOverlay } from '../../navigation/NavigatorView';
+import { useOverlayState } from '../../navigation/useOverlayState';
 import { useAppServices } from '../../services/AppServices';
 import { INTER } from '../../theme/appTheme';
 import type { JsonObject } from '../../utils/json';
-import { useScreenState } from '../../utils/useScreenState';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { FormField } from '../../widgets/form/FormField';
 import { OrderCreationSheetState, type OrderSheetProps } from './OrderCreationSheetState';
@@ -29,7 +28,7 @@ const TITLE = 'Enregistrer une commande';
 export function OrderCreationSheet(props: OrderSheetProps) {
   const services = useAppServices();
   const overlay = useOverlay();
-  const state = useScreenState(
+  const state = useOverlayState(
     () =>
       new OrderCreationSheetState(props, {
         api: services.api,
@@ -39,10 +38,6 @@ export function OrderCreationSheet(props: OrderSheetProps) {
           services.navigator.showSheet<JsonObject>(<OrderProductGridPicker />, 'order-products'),
       }),
   );
-  // A closed sheet stays drawn while it slides away; what answers then must not act.
-  useEffect(() => {
-    if (!overlay.open) state.dispose();
-  }, [overlay.open, state]);
 
   const busy = state.isSubmitting;
   return (

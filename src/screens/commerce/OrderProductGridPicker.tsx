@@ -1,10 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { shownProductName } from '../../models/commerce';
 import { useOverlay } from '../../navigation/NavigatorView';
+import { useOverlayState } from '../../navigation/useOverlayState';
 import { useAppServices } from '../../services/AppServices';
 import type { JsonObject } from '../../utils/json';
-import { useScreenState } from '../../utils/useScreenState';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { ProductCatalogue, ProductTileFace, TILE_FRAME } from './ProductCatalogue';
 import { ProductSearchState } from './ProductSearchState';
@@ -39,11 +39,7 @@ const Tile = memo(function Tile({
 export function OrderProductGridPicker() {
   const services = useAppServices();
   const overlay = useOverlay();
-  const search = useScreenState(() => new ProductSearchState({ api: services.api }));
-  // A closed sheet stays drawn while it slides away; what answers then must not show.
-  useEffect(() => {
-    if (!overlay.open) search.dispose();
-  }, [overlay.open, search]);
+  const search = useOverlayState(() => new ProductSearchState({ api: services.api }));
   const pick = useMemo(() => (product: JsonObject) => overlay.close(product), [overlay]);
 
   return (

@@ -1,11 +1,11 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type FormEvent, useEffect, useId } from 'react';
+import { type FormEvent, useId } from 'react';
 import type { Contact } from '../../models/Contact';
 import { useNavigator, useOverlay } from '../../navigation/NavigatorView';
+import { useOverlayState } from '../../navigation/useOverlayState';
 import { useAppServices } from '../../services/AppServices';
-import { useScreenState } from '../../utils/useScreenState';
 import { BottomSheet, SheetFooter } from '../../widgets/BottomSheet';
 import { FieldLabel, FormField } from '../../widgets/form/FormField';
 import { SelectField } from '../../widgets/form/SelectField';
@@ -30,14 +30,10 @@ export function AddContactSheet({ contact, onSaved }: AddContactSheetProps) {
   const services = useAppServices();
   const navigator = useNavigator();
   const overlay = useOverlay();
-  const state = useScreenState(
+  const state = useOverlayState(
     () =>
       new AddContactSheetState({ api: services.api, showMessage: services.showMessage }, contact, onSaved),
   );
-  // Closed by back, a swipe or a tap outside: a save still running must report nothing.
-  useEffect(() => {
-    if (!overlay.open) state.dispose();
-  }, [overlay.open, state]);
   const phoneId = useId();
   const editing = contact !== null;
 
