@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import { createElement, useEffect } from 'react';
+import { createElement } from 'react';
 import type { Contact } from '../../models/Contact';
 import type { Navigator } from '../../navigation/Navigator';
-import { useNavigator, useOverlay } from '../../navigation/NavigatorView';
+import { useNavigator } from '../../navigation/NavigatorView';
+import { useOverlayState } from '../../navigation/useOverlayState';
 import { useAppServices } from '../../services/AppServices';
 import type { JsonObject } from '../../utils/json';
-import { useScreenState } from '../../utils/useScreenState';
 import { confirm } from '../../widgets/ConfirmDialog';
 import { SideDrawer } from '../../widgets/SideDrawer';
 import { LoadingView } from '../../widgets/StateViews';
@@ -43,8 +43,8 @@ export function ContactInfoDrawer(props: ContactInfoDrawerProps) {
 function DrawerBody({ contact, onChanged, onBlockChanged, onEditOrder }: ContactInfoDrawerProps) {
   const services = useAppServices();
   const navigator = useNavigator();
-  const overlay = useOverlay();
-  const state = useScreenState(
+  // Closed by back, Escape or the backdrop, it still slides out: a save answering then reports nothing.
+  const state = useOverlayState(
     () =>
       new ContactInfoDrawerState({
         contact,
@@ -56,10 +56,6 @@ function DrawerBody({ contact, onChanged, onBlockChanged, onEditOrder }: Contact
         confirm: (options) => confirm(navigator, options),
       }),
   );
-  // Closed by back, Escape or the backdrop, it still slides out: a save answering then reports nothing.
-  useEffect(() => {
-    if (!overlay.open) state.dispose();
-  }, [overlay.open, state]);
   if (state.isLoading) return <LoadingView />;
   return (
     <Box
